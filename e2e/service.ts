@@ -1,0 +1,119 @@
+import type { Page, Route } from '@playwright/test';
+
+/** The shipped build's service address (src/environments/environment.ts). */
+export const API = 'https://api.ventanilla.example/public/api';
+
+export interface Envelope {
+  status: boolean;
+  data?: unknown[];
+}
+
+type Reply = Envelope | { body: string; status?: number; contentType?: string } | 'abort';
+
+/** One scripted endpoint: its replies in order, the last one repeating. */
+interface Script {
+  replies: Reply[];
+  /** Holds each reply until the test releases it. */
+  held: boolean;
+  pending: (() => Promise<void>)[];
+  calls: string[];
+}
+
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/**
+ * The REST service, scripted through route interception. Every address under
+ * API goes through here; a path with no script answers 404.
+ */
+export class ScriptedService {
+  private readonly scripts = new Map<string, Script>();
+  /** Every request the app sent to the service, in order. */
+  readonly requests: string[] = [];
+
+  private constructor(private readonly page: Page) {}
+
+  static async attach(page: Page): Promise<ScriptedService> {
+    const service = new ScriptedService(page);
+    await page.route(`${API}/**`, (route) => service.handle(route));
+    return service;
+  }
+
+  /** Scripts the replies to `path` (after API), e.g. '/institucion/listarPais2'. */
+  on(path: string, ...replies: Reply[]): this {
+    this.scripts.set(path, { replies, held: false, pending: [], calls: [] });
+    return this;
+  }
+
+  /** Like `on`, but each reply waits for `release`. */
+  hold(path: string, ...replies: Reply[]): this {
+    this.scripts.set(path, { replies, held: true, pending: [], calls: [] });
+    return this;
+  }
+
+  /** Sends the oldest held reply of `path`. */
+  async release(path: string): Promise<void> {
+    const script = this.script(path);
+    await expectSoon(() => script.pending.length > 0, `a request to ${path}`);
+    await script.pending.shift()!();
+  }
+
+  calls(path: string): number {
+    return this.scripts.get(path)?.calls.length ?? 0;
+  }
+
+  private script(path: string): Script {
+    const script = this.scripts.get(path);
+    if (!script) throw new Error(`No script for ${path}`);
+    return script;
+  }
+
+  private async handle(route: Route): Promise<void> {
+    const url = route.request().url();
+    const path = decodeURI(url.slice(API.length));
+    this.requests.push(path);
+    if (path.startsWith('/files/getFile/')) {
+      await route.fulfill({ status: 200, contentType: 'image/png', body: tinyPng });
+      return;
+    }
+    const script = this.scripts.get(path);
+    if (!script) {
+      await route.fulfill({ status: 404, contentType: 'application/json', body: '{}' });
+      return;
+    }
+    const reply = script.replies[Math.min(script.calls.length, script.replies.length - 1)];
+    script.calls.push(url);
+    const send = () => fulfil(route, reply);
+    if (script.held) script.pending.push(send);
+    else await send();
+  }
+}
+
+async function fulfil(route: Route, reply: Reply): Promise<void> {
+  const headers = { 'access-control-allow-origin': '*' };
+  if (reply === 'abort') {
+    await route.abort('connectionreset');
+  } else if ('body' in reply) {
+    await route.fulfill({
+      status: reply.status ?? 200,
+      contentType: reply.contentType ?? 'application/json',
+      headers,
+      body: reply.body,
+    });
+  } else {
+    await route.fulfill({ status: 200, contentType: 'application/json', headers, json: reply });
+  }
+}
+
+async function expectSoon(test: () => boolean, what: string, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+export const ok = (data: unknown[]): Envelope => ({ status: true, data });
+export const none: Envelope = { status: false, data: [] };

@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# The whole test run: lint and format, unit tests, the demo service's tests,
+# then the browser tests against the production build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/ensure-deps.sh
+
+echo "== lint"
+npx ng lint
+npx prettier --check . --log-level warn
+
+echo "== unit tests (Vitest)"
+npx ng test --watch=false
+
+echo "== demo service tests"
+node --test server/
+
+echo "== production build"
+npx ng build
+
+echo "== browser tests (Playwright, Chromium)"
+npx playwright test

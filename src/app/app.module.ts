@@ -1,0 +1,20 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouterModule } from '@angular/router';
+import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
+import { App } from './app';
+import { HomeModule } from './shell/home.module';
+
+@NgModule({
+  declarations: [App],
+  // The shell is on every screen, so it comes with the app rather than lazily.
+  imports: [BrowserModule, RouterModule.forRoot([]), HomeModule, IonApp, IonRouterOutlet],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideHttpClient(),
+    provideIonicAngular({ mode: 'ios' }),
+  ],
+  bootstrap: [App],
+})
+export class AppModule {}

@@ -1,0 +1,42 @@
+import { register } from 'swiper/element';
+import type { Swiper } from 'swiper';
+import type { SwiperOptions } from 'swiper/types';
+import * as a11yCss from 'swiper/element/css/a11y' with { loader: 'text' };
+import * as coverflowCss from 'swiper/element/css/effect-coverflow' with { loader: 'text' };
+import * as navigationCss from 'swiper/element/css/navigation' with { loader: 'text' };
+import * as paginationCss from 'swiper/element/css/pagination' with { loader: 'text' };
+
+/**
+ * The core element build carries no module styles, so each module's element
+ * stylesheet is bundled as text and injected into the carousel's shadow root.
+ * (Swiper types these files as empty modules, hence the namespace imports.)
+ */
+const text = (mod: object): string => (mod as { default: string }).default;
+
+export const carouselStyles = {
+  a11y: text(a11yCss),
+  coverflow: text(coverflowCss),
+  navigation: text(navigationCss),
+  pagination: text(paginationCss),
+};
+
+/** Registers <swiper-container> and <swiper-slide> once per run. */
+export function registerCarousel(): void {
+  if (!customElements.get('swiper-container')) register();
+}
+
+export interface CarouselElement extends HTMLElement {
+  initialize(): void;
+  swiper?: Swiper;
+}
+
+export type CarouselParams = SwiperOptions & { injectStyles?: string[] };
+
+/**
+ * Hands every setting over as a property (breakpoints and modules are
+ * objects, which attributes cannot carry), then starts the carousel.
+ */
+export function startCarousel(el: HTMLElement, params: CarouselParams): void {
+  Object.assign(el, params);
+  (el as CarouselElement).initialize();
+}

@@ -1,0 +1,34 @@
+/**
+ * The settings compiled into the app. The files under src/environments hold
+ * the values; the development build swaps in its own file.
+ */
+export interface Environment {
+  /** True in the shipped build; nothing reads it at run time. */
+  production: boolean;
+  /** The REST service: an https: address whose path ends in "/public/api", no trailing slash. */
+  api_url: string;
+  /** Google AdMob ad units; a pair picks the unit by the phone's platform. */
+  banner_ad_id: AdUnitId;
+  institution_interstitial_ad_id: AdUnitId;
+  result_interstitial_ad_id: AdUnitId;
+  notice_interstitial_ad_id: AdUnitId;
+  /** The credit line at the foot of the search page. */
+  credit: CreditLine;
+}
+
+export type AdUnitId = string | { android: string; ios: string };
+
+export interface CreditLine {
+  /** Text before the designer's name, e.g. "Diseñado por". */
+  text: string;
+  /** The designer's name, shown in bold. */
+  name: string;
+  /** The designer's web site, opened in a new window. */
+  url: string;
+}
+
+/**
+ * The shipped build's service address, checked by the compiler: the build
+ * fails unless it is an https: address whose path ends in "/public/api".
+ */
+export type ProductionApiUrl = `https://${string}/public/api`;

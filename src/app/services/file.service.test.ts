@@ -1,0 +1,69 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { ENVIRONMENT } from './environment.token';
+import { FileService } from './file.service';
+import { testEnvironment } from './test-environment';
+
+const A = testEnvironment.api_url;
+
+describe('FileService', () => {
+  const present = vi.fn(() => Promise.resolve());
+  const create = vi.fn(() => Promise.resolve({ present }));
+  let files: FileService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: testEnvironment },
+        { provide: LoadingController, useValue: { create } },
+      ],
+    });
+    files = TestBed.inject(FileService);
+  });
+
+  it.each([
+    ['pais', 'ec.png', `${A}/files/getFile/pais/ec.png`],
+    ['institute', '2024/ant.svg', `${A}/files/getFile/institute/2024/ant.svg`],
+    ['noticias', '', `${A}/files/getFile/noticias/`],
+    ['noticias', undefined, `${A}/files/getFile/noticias/`],
+    ['pais', 'a b?x=1#y', `${A}/files/getFile/pais/a%20b%3Fx%3D1%23y`],
+    ['pais', '../../institucion/listarPais2', `${A}/files/getFile/pais/institucion/listarPais2`],
+    ['pais', './x/./../y.png', `${A}/files/getFile/pais/x/y.png`],
+    ['pais', '%2e%2e/y.png', `${A}/files/getFile/pais/%252e%252e/y.png`],
+  ] as const)('getFile(%s, %s)', (kind, name, address) => {
+    expect(files.getFile(kind, name)).toBe(address);
+  });
+
+  it('keeps a name inside its kind even once the browser resolves it', () => {
+    for (const name of ['..', '../..', 'a/../../b', '%2e%2e', '.%2e/x']) {
+      const resolved = new URL(files.getFile('pais', name));
+      expect(resolved.pathname.startsWith('/public/api/files/getFile/pais/')).toBe(true);
+      expect(resolved.search + resolved.hash).toBe('');
+    }
+  });
+
+  it('offers the common stem and fetches bytes from the file address', () => {
+    expect(files.verUrlFoto).toBe(`${A}/files/getFile`);
+    const http = TestBed.inject(HttpTestingController);
+    const next = vi.fn();
+    files.mostrarArchivoBlod('pais', 'ec.png').subscribe(next);
+    const req = http.expectOne(`${A}/files/getFile/pais/ec.png`);
+    expect(req.request.responseType).toBe('blob');
+    req.flush(new Blob(['x']));
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the "no news" overlay with a circular spinner for 3000 ms', async () => {
+    await files.showLoading();
+    expect(create).toHaveBeenCalledWith({
+      message: 'Upp los siento.! No hay noticias por este momento',
+      spinner: 'circular',
+      duration: 3000,
+    });
+    expect(present).toHaveBeenCalledTimes(1);
+  });
+});

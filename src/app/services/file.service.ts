@@ -1,0 +1,64 @@
+import { HttpClient } from '@angular/common/http';
+import { Inject, Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import type { Observable } from 'rxjs';
+import type { Environment } from './environment';
+import { ENVIRONMENT } from './environment.token';
+import { pathSegment } from './path-segment';
+import { OVERLAY_LIFE_MS } from './waits';
+
+/** Folders of stored files on the service. */
+export type FileKind = 'institute' | 'pais' | 'noticias';
+
+export const NO_NEWS_MESSAGE = 'Upp los siento.! No hay noticias por este momento';
+
+/** Addresses of stored images, their bytes, and the "no news" overlay. */
+@Injectable({ providedIn: 'root' })
+export class FileService {
+  private readonly api: string;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly loadingCtrl: LoadingController,
+    @Inject(ENVIRONMENT) env: Environment,
+  ) {
+    this.api = env.api_url;
+  }
+
+  get verUrlFoto(): string {
+    return `${this.api}/files/getFile`;
+  }
+
+  getFile(kind: FileKind, name: string | null | undefined): string {
+    return `${this.verUrlFoto}/${kind}/${fileNamePath(name)}`;
+  }
+
+  mostrarArchivoBlod(kind: FileKind, name: string | null | undefined): Observable<Blob> {
+    return this.http.get(this.getFile(kind, name), { responseType: 'blob' });
+  }
+
+  /** Shows the overlay; settles once it is created, not when it is gone. */
+  async showLoading(): Promise<void> {
+    const loading = await this.loadingCtrl.create({
+      message: NO_NEWS_MESSAGE,
+      spinner: 'circular',
+      duration: OVERLAY_LIFE_MS,
+    });
+    void loading.present();
+  }
+}
+
+/**
+ * Stored names may hold folders ("2024/ec.png"), so slashes stay, but every
+ * segment is percent-encoded: a name cannot add a query or a fragment, and
+ * "." and ".." segments are dropped so it cannot climb out of its kind's
+ * folder (browsers also resolve "%2e%2e", so encoding them is not enough).
+ */
+function fileNamePath(name: string | null | undefined): string {
+  if (name === undefined || name === null) return '';
+  return String(name)
+    .split('/')
+    .filter((segment) => segment !== '.' && segment !== '..')
+    .map(pathSegment)
+    .join('/');
+}

@@ -1,0 +1,34 @@
+import type { HttpClient } from '@angular/common/http';
+import { map, type Observable } from 'rxjs';
+import type { ServiceResponse } from './service-response';
+
+/** A reply whose body is not a JSON envelope. */
+export class UnreadableReplyError extends Error {
+  constructor(readonly url: string) {
+    super(`The reply of ${url} is not a JSON envelope`);
+    this.name = 'UnreadableReplyError';
+  }
+}
+
+/**
+ * GETs `url` and decodes the envelope. The body is read as text and parsed
+ * here, because HttpClient hands an empty body over as `null` instead of an
+ * error: an empty body, invalid JSON or JSON that is not an object all end in
+ * the error callback, like a transport failure or a status outside 200-299.
+ */
+export function getEnvelope<T>(http: HttpClient, url: string): Observable<ServiceResponse<T>> {
+  return http.get(url, { responseType: 'text' }).pipe(
+    map((body) => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(body);
+      } catch {
+        throw new UnreadableReplyError(url);
+      }
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        throw new UnreadableReplyError(url);
+      }
+      return parsed as ServiceResponse<T>;
+    }),
+  );
+}

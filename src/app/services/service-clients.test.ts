@@ -1,0 +1,108 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { Observable } from 'rxjs';
+import { ENVIRONMENT } from './environment.token';
+import { InstitutionService } from './institution.service';
+import { NoticeService } from './notice.service';
+import { testEnvironment } from './test-environment';
+
+const A = testEnvironment.api_url;
+
+describe('service clients', () => {
+  let http: HttpTestingController;
+  let institutions: InstitutionService;
+  let notices: NoticeService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: testEnvironment },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    institutions = TestBed.inject(InstitutionService);
+    notices = TestBed.inject(NoticeService);
+  });
+
+  afterEach(() => http.verify());
+
+  const table: [string, () => Observable<unknown>, string][] = [
+    ['loadAllCountries', () => institutions.loadAllCountries(), '/institucion/listarPais2'],
+    ['loadAllProvincesById', () => institutions.loadAllProvincesById(1), '/institucion/listarProvincias/1'],
+    ['loadAllCitiesById', () => institutions.loadAllCitiesById(7), '/institucion/listarCiudades/7'],
+    [
+      'loadAllInstitutionByCountryId',
+      () => institutions.loadAllInstitutionByCountryId(1),
+      '/institucion/listarInstitucionxPaisId/1',
+    ],
+    [
+      'loadAllInstitutionByCountryProvinceId',
+      () => institutions.loadAllInstitutionByCountryProvinceId(1, 7),
+      '/institucion/listarInstitucionxPaisProvinciaId/1/7',
+    ],
+    [
+      'loadAllInstitutionByCountryCityId',
+      () => institutions.loadAllInstitutionByCountryCityId(1, 15),
+      '/institucion/listarInstitucionxPaisCiudadId/1/15',
+    ],
+    [
+      'loadAllInstitutionByAllCountryId',
+      () => institutions.loadAllInstitutionByAllCountryId('1'),
+      '/institucion/listarTodasInstitucionxPaisId/1',
+    ],
+    ['getNoticias', () => notices.getNoticias(), '/noticias/listarNoticias1'],
+  ];
+
+  it.each(table)('%s sends one GET to its address, on subscription', (_name, call, path) => {
+    const reply = call();
+    http.expectNone(A + path);
+    const next = vi.fn();
+    reply.subscribe(next);
+    const req = http.expectOne(A + path);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.body).toBeNull();
+    expect(req.request.withCredentials).toBe(false);
+    req.flush('{"status":true,"data":[{"id":2,"extra":"kept"},{"id":1}]}');
+    expect(next).toHaveBeenCalledWith({ status: true, data: [{ id: 2, extra: 'kept' }, { id: 1 }] });
+  });
+
+  it('writes each id into the path as one encoded segment', () => {
+    institutions.loadAllInstitutionByCountryCityId('1/../x', '15?a=1#f').subscribe();
+    http.expectOne(`${A}/institucion/listarInstitucionxPaisCiudadId/1%2F..%2Fx/15%3Fa%3D1%23f`);
+  });
+
+  it('delivers status false without data as a reply', () => {
+    const next = vi.fn();
+    const error = vi.fn();
+    institutions.loadAllProvincesById(3).subscribe({ next, error });
+    http.expectOne(`${A}/institucion/listarProvincias/3`).flush('{"status":false}');
+    expect(next).toHaveBeenCalledWith({ status: false });
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['HTTP 500', { status: 500, statusText: 'Server Error' }, '{"status":true,"data":[]}'],
+    ['HTTP 404', { status: 404, statusText: 'Not Found' }, '{}'],
+    ['a body that is not JSON', { status: 200, statusText: 'OK' }, '<html>oops</html>'],
+    ['an empty body', { status: 200, statusText: 'OK' }, ''],
+    ['JSON that is no envelope', { status: 200, statusText: 'OK' }, '[1,2]'],
+    ['a JSON null', { status: 200, statusText: 'OK' }, 'null'],
+  ])('%s reaches the error callback only', (_name, opts, body) => {
+    const next = vi.fn();
+    const error = vi.fn();
+    notices.getNoticias().subscribe({ next, error });
+    http.expectOne(`${A}/noticias/listarNoticias1`).flush(body, opts);
+    expect(next).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a transport failure as an error', () => {
+    const error = vi.fn();
+    institutions.loadAllCountries().subscribe({ error });
+    http.expectOne(`${A}/institucion/listarPais2`).error(new ProgressEvent('error'));
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+});
