@@ -7,14 +7,16 @@ import {
   signal,
 } from '@angular/core';
 import { FormBuilder, type FormGroup, Validators } from '@angular/forms';
-import type { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent, SelectCustomEvent } from '@ionic/angular';
+import { type Observable, firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { caretDownOutline, caretUpOutline, globeOutline } from 'ionicons/icons';
 import { BannerService } from '../ads/banner.service';
 import { ENVIRONMENT } from '../services/environment.token';
 import { InstitutionService } from '../services/institution.service';
-import type { City, Country, InstitutionResult, Province } from '../services/records';
-import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS, delay } from '../services/waits';
+import type { City, Country, Id, InstitutionResult, Province } from '../services/records';
+import type { ServiceResponse } from '../services/service-response';
+import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS, delay } from '../services/waits';
 
 /** The search page: country, province and city selects over the result area. */
 @Component({
@@ -47,6 +49,7 @@ export class InstitutionPage implements OnInit {
 
   /** The start step: before the first drawing, and again on each refresh. */
   ngOnInit(): void {
+    this.start++;
     this.listInstitutions.set([]);
     this.initForm();
     this.getAllCountries();
@@ -66,11 +69,13 @@ export class InstitutionPage implements OnInit {
   }
 
   getAllCountries(): void {
+    const start = this.start;
     this.isLoadingSearch.set(true);
     this._is.loadAllCountries().subscribe({
       next: async (reply) => {
         await delay(COUNTRY_LIST_WAIT_MS);
-        if (reply.status === true) {
+        // A reply to an earlier start is dropped: that start's form is gone.
+        if (start === this.start && reply.status === true) {
           this.isLoadingSearch.set(false);
           this.listCountries.set(reply.data ?? []);
         }
@@ -108,18 +113,143 @@ export class InstitutionPage implements OnInit {
     // Filled in with the ads.
   }
 
-  onChangeCountry(event: Event): Promise<void> {
-    void event;
+  // ---- Location cascade ----------------------------------------------------
+  //
+  // Overlapping picks: a pick is superseded by any later pick at its own level
+  // or above (country, then province, then city), and every pick by a restart
+  // of the page. A superseded pick takes no further step and its replies and
+  // waits write nothing. Only the latest institution search writes the result
+  // list and its loading flag; an overtaken search still lets its own pick go
+  // on. Picks that do not overlap run exactly the steps below.
+
+  private start = 0;
+  private readonly picks = [0, 0, 0];
+  private search = 0;
+
+  async onChangeCountry(event: Event): Promise<void> {
+    const pick = this.newPick(COUNTRY);
+    const country = (event as SelectCustomEvent).detail.value as Id;
+    const { provincia_id, ciudad_id } = this.formInstitue.controls;
+    provincia_id.disable();
+    ciudad_id.reset();
+    ciudad_id.disable();
+    await this.loadAllProvinces(country, pick);
+    if (this.superseded(pick)) return;
+    await this.loadAllInstitutionByCountryId(country, pick);
+    if (this.superseded(pick)) return;
+    if (this.listProvince().length > 0) {
+      provincia_id.enable();
+      provincia_id.setValidators(Validators.required);
+      provincia_id.reset();
+      ciudad_id.reset();
+      ciudad_id.disable();
+    }
+  }
+
+  async onChangeProvince(event: Event): Promise<void> {
+    const pick = this.newPick(PROVINCE);
+    const province = (event.target as HTMLIonSelectElement).value as Id;
+    const { ciudad_id } = this.formInstitue.controls;
+    await this.loadAllCities(province, pick);
+    if (this.superseded(pick)) return;
+    if (this.listCities().length > 0) {
+      await this.loadAllInstitutionByCountryProvinceById(province, pick);
+      if (this.superseded(pick)) return;
+      ciudad_id.setValidators(Validators.required);
+      ciudad_id.enable();
+      void this.showIntertitial();
+    } else {
+      ciudad_id.disable();
+    }
+  }
+
+  async onChangeCities(event: Event): Promise<void> {
+    const pick = this.newPick(CITY);
+    const city = (event.target as HTMLIonSelectElement).value as Id;
+    await this.loadAllInstitutionByCountryCitiesById(city, pick);
+  }
+
+  /** The institution interstitial; the ads fill it in. */
+  showIntertitial(): Promise<void> {
     return Promise.resolve();
   }
 
-  onChangeProvince(event: Event): Promise<void> {
-    void event;
-    return Promise.resolve();
+  async loadAllProvinces(country: Id, pick = this.newPick(COUNTRY)): Promise<void> {
+    const reply = await firstValueFrom(this._is.loadAllProvincesById(country));
+    if (!this.superseded(pick)) this.listProvince.set(listOf(reply));
   }
 
-  onChangeCities(event: Event): Promise<void> {
-    void event;
-    return Promise.resolve();
+  async loadAllCities(province: Id, pick = this.newPick(PROVINCE)): Promise<void> {
+    const reply = await firstValueFrom(this._is.loadAllCitiesById(province));
+    if (!this.superseded(pick)) this.listCities.set(listOf(reply));
   }
+
+  loadAllInstitutionByCountryId(country: Id, pick = this.newPick(COUNTRY)): Promise<void> {
+    return this.searchInstitutions(pick, this._is.loadAllInstitutionByCountryId(country), () =>
+      // The reply's completion, which comes with the reply, 1000 ms before
+      // the list shows.
+      this.initState.set(false),
+    );
+  }
+
+  loadAllInstitutionByCountryProvinceById(
+    province: Id,
+    pick = this.newPick(PROVINCE),
+  ): Promise<void> {
+    const country = this.formInstitue.controls['pais_id'].value as Id;
+    return this.searchInstitutions(
+      pick,
+      this._is.loadAllInstitutionByCountryProvinceId(country, province),
+    );
+  }
+
+  loadAllInstitutionByCountryCitiesById(city: Id, pick = this.newPick(CITY)): Promise<void> {
+    const country = this.formInstitue.controls['pais_id'].value as Id;
+    return this.searchInstitutions(pick, this._is.loadAllInstitutionByCountryCityId(country, city));
+  }
+
+  private async searchInstitutions(
+    pick: Pick,
+    request: Observable<ServiceResponse<InstitutionResult>>,
+    onComplete?: () => void,
+  ): Promise<void> {
+    const search = ++this.search;
+    this.isLoadingResultInstitute.set(true);
+    const reply = await firstValueFrom(request);
+    if (!this.superseded(pick)) onComplete?.();
+    await delay(RESULT_WAIT_MS);
+    if (this.superseded(pick) || search !== this.search) return;
+    this.listInstitutions.set(listOf(reply));
+    this.isLoadingResultInstitute.set(false);
+  }
+
+  private newPick(level: Level): Pick {
+    this.picks[level]++;
+    return { start: this.start, level, picks: [...this.picks] };
+  }
+
+  private superseded(pick: Pick): boolean {
+    if (pick.start !== this.start) return true;
+    for (let level = 0; level <= pick.level; level++) {
+      if (pick.picks[level] !== this.picks[level]) return true;
+    }
+    return false;
+  }
+}
+
+const COUNTRY = 0;
+const PROVINCE = 1;
+const CITY = 2;
+type Level = typeof COUNTRY | typeof PROVINCE | typeof CITY;
+
+/** The page's generation and each level's pick count when a pick began. */
+interface Pick {
+  start: number;
+  level: Level;
+  picks: number[];
+}
+
+/** `status` false counts as an empty list. */
+function listOf<T>(reply: ServiceResponse<T>): T[] {
+  return reply.status === true ? (reply.data ?? []) : [];
 }
