@@ -47,7 +47,7 @@ export class ScriptedService {
     return this;
   }
 
-  /** Like `on`, but each reply waits for `release`. */
+  /** Like `on`, but each reply waits for `release`; the call count starts again. */
   hold(path: string, ...replies: Reply[]): this {
     this.scripts.set(path, { replies, held: true, pending: [], calls: [] });
     return this;

@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { pullToRefresh } from './gestures';
+import { pick, select, valueOf } from './picker';
 import { ScriptedService, none, ok } from './service';
 
 const COUNTRIES = '/institucion/listarPais2';
@@ -54,7 +56,11 @@ test.describe('start', () => {
     const country = page.locator('ion-select[formcontrolname="pais_id"]');
     await country.click();
     const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-radio-label')).toHaveText(['Ecuador', 'México', 'Costa Rica']);
+    await expect(alert.locator('.alert-radio-label')).toHaveText([
+      'Ecuador',
+      'México',
+      'Costa Rica',
+    ]);
     await alert.getByRole('button', { name: 'Cancelar' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.getByText('El país es requerido.')).toBeVisible();
@@ -75,4 +81,37 @@ test.describe('start', () => {
       await expect(page.locator('.credit')).toBeVisible();
     });
   }
+});
+
+test.describe('pull to refresh', () => {
+  test('waits 2000 ms, then starts the page over and closes at once', async ({ page }) => {
+    const service = await ScriptedService.attach(page);
+    service.on(COUNTRIES, ok(countries));
+    service.on('/institucion/listarProvincias/1', ok([]));
+    service.on('/institucion/listarInstitucionxPaisId/1', ok([]));
+    await page.goto('/');
+    await pick(page, 'pais_id', 'Ecuador');
+    await expect(page.getByText('No hay resultados de esta búsqueda')).toBeVisible();
+
+    service.hold(COUNTRIES, ok(countries));
+    const pulled = await pullToRefresh(page);
+    const refresher = page.locator('ion-refresher');
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    await page.waitForTimeout(1500);
+    await expect(page.getByText('No hay resultados de esta búsqueda')).toBeVisible();
+    expect(service.calls(COUNTRIES)).toBe(0);
+
+    await expect(page.locator('app-home-skeleton')).toBeVisible({ timeout: 3000 });
+    expect(Date.now() - pulled).toBeGreaterThanOrEqual(2000);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+    await expect(page.locator('.credit')).toBeVisible();
+    expect(service.calls(COUNTRIES)).toBe(1);
+
+    await service.release(COUNTRIES);
+    await expect(select(page, 'pais_id')).toBeVisible();
+    expect(await valueOf(page, 'pais_id')).toBe('');
+    await expect(select(page, 'provincia_id')).toHaveClass(/select-disabled/);
+    await expect(select(page, 'ciudad_id')).toHaveClass(/select-disabled/);
+    await expect(page.getByText('No hay resultados de esta búsqueda')).toHaveCount(0);
+  });
 });

@@ -1,0 +1,31 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Pulls the visible page's content down far enough to start a refresh, and
+ * returns the clock time (ms since 1970) at which the refresh started: the iOS
+ * refresher starts while the finger is still down.
+ */
+export async function pullToRefresh(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { refreshedAt?: number };
+    delete w.refreshedAt;
+    document.addEventListener('ionRefresh', () => (w.refreshedAt = Date.now()), {
+      once: true,
+      capture: true,
+    });
+  });
+  const content = page.locator('ion-content:visible').first();
+  const box = await content.boundingBox();
+  if (!box) throw new Error('No content to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 300, { steps: 25 });
+  await page.mouse.up();
+  const started = await page.evaluate(
+    () => (window as unknown as { refreshedAt?: number }).refreshedAt,
+  );
+  if (started === undefined) throw new Error('The pull did not start a refresh');
+  return started;
+}
