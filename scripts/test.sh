@@ -13,7 +13,7 @@ echo "== unit tests (Vitest)"
 npx ng test --watch=false
 
 echo "== demo service tests"
-node --test server/
+node --test "server/**/*.test.ts"
 
 echo "== production build"
 npx ng build
