@@ -8,6 +8,5 @@ import { WebAds } from './web-ads';
 /** The ads service, chosen once by platform; tests provide a fake. */
 export const ADS = new InjectionToken<Ads>('ADS', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform() ? new AdMobAds() : new WebAds(inject(DOCUMENT)),
+  factory: () => (Capacitor.isNativePlatform() ? new AdMobAds() : new WebAds(inject(DOCUMENT))),
 });

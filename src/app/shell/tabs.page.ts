@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
 import { addIcons } from 'ionicons';
 import { globeOutline, newspaperOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
