@@ -54,7 +54,11 @@ test.describe('start', () => {
     const country = page.locator('ion-select[formcontrolname="pais_id"]');
     await country.click();
     const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-radio-label')).toHaveText(['Ecuador', 'México', 'Costa Rica']);
+    await expect(alert.locator('.alert-radio-label')).toHaveText([
+      'Ecuador',
+      'México',
+      'Costa Rica',
+    ]);
     await alert.getByRole('button', { name: 'Cancelar' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.getByText('El país es requerido.')).toBeVisible();

@@ -31,7 +31,11 @@ describe('service clients', () => {
 
   const table: [string, () => Observable<unknown>, string][] = [
     ['loadAllCountries', () => institutions.loadAllCountries(), '/institucion/listarPais2'],
-    ['loadAllProvincesById', () => institutions.loadAllProvincesById(1), '/institucion/listarProvincias/1'],
+    [
+      'loadAllProvincesById',
+      () => institutions.loadAllProvincesById(1),
+      '/institucion/listarProvincias/1',
+    ],
     ['loadAllCitiesById', () => institutions.loadAllCitiesById(7), '/institucion/listarCiudades/7'],
     [
       'loadAllInstitutionByCountryId',
@@ -66,7 +70,10 @@ describe('service clients', () => {
     expect(req.request.body).toBeNull();
     expect(req.request.withCredentials).toBe(false);
     req.flush('{"status":true,"data":[{"id":2,"extra":"kept"},{"id":1}]}');
-    expect(next).toHaveBeenCalledWith({ status: true, data: [{ id: 2, extra: 'kept' }, { id: 1 }] });
+    expect(next).toHaveBeenCalledWith({
+      status: true,
+      data: [{ id: 2, extra: 'kept' }, { id: 1 }],
+    });
   });
 
   it('writes each id into the path as one encoded segment', () => {
