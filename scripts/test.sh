@@ -18,5 +18,8 @@ node --test "server/**/*.test.ts"
 echo "== production build"
 npx ng build
 
+echo "== native projects (Capacitor sync)"
+npx cap sync
+
 echo "== browser tests (Playwright, Chromium)"
 npx playwright test

@@ -1,5 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { ENVIRONMENT } from '../services/environment.token';
+import { adUnitFor } from './ad-unit';
+import type { AdsListenerHandle, BannerRequest } from './ads';
+import { ADS } from './ads.token';
 
 /** The bottom banner ad and the flag that says whether it is shown. */
 @Injectable({ providedIn: 'root' })
@@ -8,11 +12,112 @@ export class BannerService {
   // every publication, repeats included, which the shell's redraw relies on.
   private readonly _valueShowBanner$ = new BehaviorSubject<boolean>(false);
 
+  private readonly ads = inject(ADS);
+  private readonly bannerRequest: BannerRequest = {
+    adId: adUnitFor(inject(ENVIRONMENT).banner_ad_id),
+    size: 'BANNER',
+    position: 'BOTTOM_CENTER',
+    margin: 0,
+    isTesting: false,
+  };
+
+  /** Bumped by each banner request whose show-banner reply came. */
+  private generation = 0;
+  private handles: AdsListenerHandle[] = [];
+
   get value(): BehaviorSubject<boolean> {
     return this._valueShowBanner$;
   }
 
   setValue(value: boolean): void {
     this._valueShowBanner$.next(value);
+  }
+
+  /**
+   * The start-up at the search page's construction: it does not wait for the
+   * initialisation, and nobody looks at how any of it ends.
+   */
+  async inicialize(): Promise<void> {
+    try {
+      await this.askTrackingStatus();
+    } catch {
+      return;
+    }
+    this.ads.initialize().catch(() => undefined);
+  }
+
+  /** Requests the banner. Settles normally whatever fails on the way. */
+  async showBanner(): Promise<void> {
+    try {
+      await this.askTrackingStatus();
+      await this.ads.initialize();
+    } catch (error) {
+      console.log('Error catch: ', error);
+      return;
+    }
+    try {
+      await this.ads.showBanner(this.bannerRequest);
+      const generation = this.supersedeEarlierRequests();
+      this.keep(
+        generation,
+        await this.ads.onBannerLoaded(() => {
+          console.log('Present  Banner');
+          this.setValue(true);
+        }),
+      );
+      this.keep(
+        generation,
+        await this.ads.onBannerFailedToLoad(() => {
+          console.log('Failed banner');
+          this.setValue(false);
+        }),
+      );
+    } catch {
+      console.log('Failed finally');
+    }
+  }
+
+  /**
+   * The banner reset of a pull to refresh. A failed removal keeps the flag,
+   * since the banner may still be on screen, and the refresh goes on: a new
+   * banner replaces whatever is there.
+   */
+  async resetBanner(): Promise<void> {
+    const removed = await this.ads.removeBanner().then(
+      () => true,
+      () => false,
+    );
+    if (removed) {
+      console.log('Banner destruido en el refresh');
+      this.setValue(false);
+    }
+    console.log('Refresh banner');
+    void this.showBanner();
+  }
+
+  private async askTrackingStatus(): Promise<void> {
+    const status = await this.ads.trackingAuthorizationStatus();
+    // Where the user would be told about tracking before the first ad.
+    if (status === 'notDetermined') console.log('Display information before ads load first time');
+  }
+
+  /**
+   * Every request would otherwise add its handlers to those of the earlier
+   * ones, and one banner event would log and publish once per request. Only
+   * the latest request's handlers stay; they publish the same value.
+   */
+  private supersedeEarlierRequests(): number {
+    for (const handle of this.handles.splice(0)) this.release(handle);
+    return ++this.generation;
+  }
+
+  /** A handle that arrives after a newer request took over is let go at once. */
+  private keep(generation: number, handle: AdsListenerHandle): void {
+    if (generation === this.generation) this.handles.push(handle);
+    else this.release(handle);
+  }
+
+  private release(handle: AdsListenerHandle): void {
+    handle.remove().catch(() => undefined);
   }
 }

@@ -12,6 +12,8 @@ import { type Observable, firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { caretDownOutline, caretUpOutline, globeOutline } from 'ionicons/icons';
 import { BannerService } from '../ads/banner.service';
+import { InterstitialService } from '../ads/interstitial.service';
+import { PLACEMENTS } from '../ads/placements';
 import { ENVIRONMENT } from '../services/environment.token';
 import { InstitutionService } from '../services/institution.service';
 import type { City, Country, Id, InstitutionResult, Province } from '../services/records';
@@ -38,6 +40,7 @@ export class InstitutionPage implements OnInit {
 
   readonly credit = inject(ENVIRONMENT).credit;
   private readonly redraw = inject(ChangeDetectorRef);
+  private readonly _interstitial = inject(InterstitialService);
 
   constructor(
     readonly _is: InstitutionService,
@@ -45,6 +48,7 @@ export class InstitutionPage implements OnInit {
     readonly _hs: BannerService,
   ) {
     addIcons({ globeOutline, caretDownOutline, caretUpOutline });
+    void this._hs.inicialize();
   }
 
   /** The start step: before the first drawing, and again on each refresh. */
@@ -110,7 +114,12 @@ export class InstitutionPage implements OnInit {
 
   /** The banner reset that runs before the page starts over. */
   private async resetBanner(): Promise<void> {
-    // Filled in with the ads.
+    await this._hs.resetBanner();
+  }
+
+  /** The interstitial after a province pick that has cities. */
+  showIntertitial(): Promise<void> {
+    return this._interstitial.show(PLACEMENTS.institution);
   }
 
   // ---- Location cascade ----------------------------------------------------

@@ -29,10 +29,20 @@ export class TabsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    void this.initAnuncio();
     this.subscription = this._hs.value.subscribe((value) => {
       this.showAdBanner = value;
+      console.log('Cambios en banner: ', this, value);
       this.redraw.detectChanges();
     });
+  }
+
+  /** Logs the flag as it stood before any ad, then requests the banner. */
+  async initAnuncio(): Promise<void> {
+    console.log('Value antes: ' + this._hs.value.value);
+    // The request starts once init is over, so the watch below hears its events.
+    await Promise.resolve();
+    await this._hs.showBanner();
   }
 
   ngOnDestroy(): void {

@@ -1,0 +1,66 @@
+import type { Ads, AdsListenerHandle, BannerRequest, InterstitialRequest } from './ads';
+
+type AdMobModule = typeof import('@capacitor-community/admob');
+
+/**
+ * On a phone: @capacitor-community/admob. The plugin is loaded on first use,
+ * so the browser build never fetches it.
+ */
+export class AdMobAds implements Ads {
+  private plugin?: Promise<AdMobModule>;
+
+  private load(): Promise<AdMobModule> {
+    this.plugin ??= import('@capacitor-community/admob');
+    return this.plugin;
+  }
+
+  async trackingAuthorizationStatus(): Promise<string> {
+    const { AdMob } = await this.load();
+    return (await AdMob.trackingAuthorizationStatus()).status;
+  }
+
+  async initialize(): Promise<void> {
+    const { AdMob } = await this.load();
+    await AdMob.initialize({ initializeForTesting: false });
+  }
+
+  async showBanner(request: BannerRequest): Promise<void> {
+    const { AdMob, BannerAdSize, BannerAdPosition } = await this.load();
+    await AdMob.showBanner({
+      adId: request.adId,
+      adSize: BannerAdSize[request.size],
+      position: BannerAdPosition[request.position],
+      margin: request.margin,
+      isTesting: request.isTesting,
+    });
+  }
+
+  async onBannerLoaded(handler: () => void): Promise<AdsListenerHandle> {
+    const { AdMob, BannerAdPluginEvents } = await this.load();
+    return AdMob.addListener(BannerAdPluginEvents.Loaded, () => handler());
+  }
+
+  async onBannerFailedToLoad(handler: () => void): Promise<AdsListenerHandle> {
+    const { AdMob, BannerAdPluginEvents } = await this.load();
+    return AdMob.addListener(BannerAdPluginEvents.FailedToLoad, () => handler());
+  }
+
+  async removeBanner(): Promise<void> {
+    const { AdMob } = await this.load();
+    await AdMob.removeBanner();
+  }
+
+  async prepareInterstitial(request: InterstitialRequest): Promise<void> {
+    const { AdMob } = await this.load();
+    await AdMob.prepareInterstitial({
+      adId: request.adId,
+      margin: request.margin,
+      isTesting: request.isTesting,
+    });
+  }
+
+  async showInterstitial(): Promise<void> {
+    const { AdMob } = await this.load();
+    await AdMob.showInterstitial();
+  }
+}

@@ -1,0 +1,240 @@
+import type { ChangeDetectorRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
+import { ENVIRONMENT } from '../services/environment.token';
+import { testEnvironment } from '../services/test-environment';
+// The shell is declared by its module, which must be compiled with it.
+import '../shell/home.module';
+import { TabsPage } from '../shell/tabs.page';
+import { ADS } from './ads.token';
+import { BannerService } from './banner.service';
+import { FakeAds, settle } from './fake-ads';
+
+const NOT_DETERMINED = 'Display information before ads load first time';
+
+describe('BannerService', () => {
+  let ads: FakeAds;
+  let banner: BannerService;
+  let log: MockInstance<typeof console.log>;
+
+  beforeEach(() => {
+    ads = new FakeAds();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ENVIRONMENT, useValue: testEnvironment },
+        { provide: ADS, useValue: ads },
+      ],
+    });
+    banner = TestBed.inject(BannerService);
+  });
+
+  afterEach(() => log.mockRestore());
+
+  /** The shell, watching the flag as it does in the app. */
+  function shell(): { tabs: TabsPage; redraws: () => number } {
+    const detectChanges = vi.fn();
+    const tabs = new TabsPage(banner, { detectChanges } as unknown as ChangeDetectorRef);
+    return { tabs, redraws: () => detectChanges.mock.calls.length };
+  }
+
+  it('starts with the shell, then the page, both seeing "notDetermined"', async () => {
+    ads.trackingStatus = 'notDetermined';
+    const { tabs } = shell();
+    tabs.ngOnInit();
+    void banner.inicialize();
+    await settle();
+    ads.fire('loaded');
+
+    expect(log.mock.calls).toEqual([
+      ['Value antes: false'],
+      ['Cambios en banner: ', tabs, false],
+      [NOT_DETERMINED],
+      [NOT_DETERMINED],
+      ['Present  Banner'],
+      ['Cambios en banner: ', tabs, true],
+    ]);
+    expect(tabs.showAdBanner).toBe(true);
+    expect(ads.calls).toContainEqual({
+      op: 'showBanner',
+      request: {
+        adId: 'banner-unit',
+        size: 'BANNER',
+        position: 'BOTTOM_CENTER',
+        margin: 0,
+        isTesting: false,
+      },
+    });
+    expect(ads.ops().filter((op) => op === 'initialize')).toHaveLength(2);
+  });
+
+  it('asks for the banner only once the shell watches the flag', () => {
+    const { tabs } = shell();
+    tabs.ngOnInit();
+    expect(ads.calls).toEqual([]);
+    expect(log.mock.calls.at(-1)).toEqual(['Cambios en banner: ', tabs, false]);
+  });
+
+  it('redraws the shell on every publication, a repeated value too', () => {
+    const { tabs, redraws } = shell();
+    tabs.ngOnInit();
+    banner.setValue(false);
+    banner.setValue(false);
+    banner.setValue(true);
+    banner.setValue(true);
+    expect(redraws()).toBe(5);
+    expect(log.mock.calls.filter(([line]) => line === 'Cambios en banner: ')).toHaveLength(5);
+    tabs.ngOnDestroy();
+    banner.setValue(false);
+    expect(redraws()).toBe(5);
+  });
+
+  // The request's failures: what is logged, how far it got, what it left registered.
+  it.each([
+    ['trackingAuthorizationStatus', 'Error catch: ', ['trackingAuthorizationStatus'], 0, 0],
+    ['initialize', 'Error catch: ', ['trackingAuthorizationStatus', 'initialize'], 0, 0],
+    [
+      'showBanner',
+      'Failed finally',
+      ['trackingAuthorizationStatus', 'initialize', 'showBanner'],
+      0,
+      0,
+    ],
+    [
+      'onBannerLoaded',
+      'Failed finally',
+      ['trackingAuthorizationStatus', 'initialize', 'showBanner', 'onBannerLoaded'],
+      0,
+      0,
+    ],
+    [
+      'onBannerFailedToLoad',
+      'Failed finally',
+      [
+        'trackingAuthorizationStatus',
+        'initialize',
+        'showBanner',
+        'onBannerLoaded',
+        'onBannerFailedToLoad',
+      ],
+      1,
+      0,
+    ],
+  ] as const)('a refused %s logs "%s" and settles', async (op, line, reached, loaded, failed) => {
+    ads.failing.add(op);
+    await expect(banner.showBanner()).resolves.toBeUndefined();
+
+    const expected = line === 'Error catch: ' ? [line, expect.any(Error)] : [line];
+    expect(log.mock.calls).toEqual([expected]);
+    expect(ads.ops()).toEqual(reached);
+    expect(ads.listening()).toEqual({ loaded, failed });
+    expect(banner.value.value).toBe(false);
+  });
+
+  it.each([
+    ['loaded', 'Present  Banner', true],
+    ['failed', 'Failed banner', false],
+  ] as const)('a %s banner logs "%s" and sets the flag to %s', async (event, line, flag) => {
+    banner.setValue(!flag);
+    await banner.showBanner();
+    log.mockClear();
+    ads.fire(event);
+    expect(log.mock.calls).toEqual([[line]]);
+    expect(banner.value.value).toBe(flag);
+  });
+
+  it('starts the page use without waiting for the initialisation', async () => {
+    ads.trackingStatus = 'notDetermined';
+    ads.hold('initialize');
+    await expect(banner.inicialize()).resolves.toBeUndefined();
+    expect(ads.ops()).toEqual(['trackingAuthorizationStatus', 'initialize']);
+    expect(log.mock.calls).toEqual([[NOT_DETERMINED]]);
+    ads.release('initialize', 'fail');
+    await settle();
+    expect(log.mock.calls).toEqual([[NOT_DETERMINED]]);
+  });
+
+  it.each(['trackingAuthorizationStatus', 'initialize'] as const)(
+    'the page use keeps quiet about a refused %s',
+    async (op) => {
+      ads.failing.add(op);
+      await expect(banner.inicialize()).resolves.toBeUndefined();
+      await settle();
+      expect(log.mock.calls).toEqual([]);
+    },
+  );
+
+  // The reset of a refresh, after a banner has been shown.
+  it.each([
+    [
+      'removed',
+      false,
+      ['Banner destruido en el refresh', 'Cambios en banner: ', 'Refresh banner'],
+      false,
+    ],
+    ['whose removal fails', true, ['Refresh banner'], true],
+  ] as const)('a refresh with the banner %s', async (_case, removalFails, lines, flag) => {
+    const { tabs } = shell();
+    tabs.ngOnInit();
+    await settle();
+    ads.fire('loaded');
+    if (removalFails) ads.failing.add('removeBanner');
+    log.mockClear();
+    ads.calls.length = 0;
+
+    await banner.resetBanner();
+    expect(log.mock.calls.map(([text]) => text)).toEqual(lines);
+    const change = log.mock.calls.find(([text]) => text === 'Cambios en banner: ');
+    if (change) expect(change.slice(1)).toEqual([tabs, false]);
+    expect(banner.value.value).toBe(flag);
+    expect(tabs.showAdBanner).toBe(flag);
+
+    // The new request follows, with its own lines.
+    await settle();
+    expect(ads.ops()).toEqual([
+      'removeBanner',
+      'trackingAuthorizationStatus',
+      'initialize',
+      'showBanner',
+      'onBannerLoaded',
+      'onBannerFailedToLoad',
+    ]);
+    ads.fire('loaded');
+    expect(log.mock.calls.slice(-2).map(([text]) => text)).toEqual([
+      'Present  Banner',
+      'Cambios en banner: ',
+    ]);
+    expect(banner.value.value).toBe(true);
+  });
+
+  // Two requests side by side, e.g. a refresh while the start's is still waiting.
+  it.each([
+    ['in the order asked', [0, 0], [0, 0]],
+    ['the later first', [1, 0], [1, 0]],
+    ['shows in order, registrations crossed', [0, 0], [1, 0]],
+  ] as const)(
+    'overlapping requests answered %s leave one pair of handlers',
+    async (_order, shows, registrations) => {
+      ads.hold('showBanner');
+      ads.hold('onBannerLoaded');
+      void banner.showBanner();
+      void banner.showBanner();
+      await settle();
+      expect(ads.waiting('showBanner')).toBe(2);
+      for (const index of shows) {
+        ads.release('showBanner', 'ok', index);
+        await settle();
+      }
+      for (const index of registrations) {
+        ads.release('onBannerLoaded', 'ok', index);
+        await settle();
+      }
+      expect(ads.listening()).toEqual({ loaded: 1, failed: 1 });
+
+      ads.fire('failed');
+      ads.fire('loaded');
+      expect(log.mock.calls).toEqual([['Failed banner'], ['Present  Banner']]);
+      expect(banner.value.value).toBe(true);
+    },
+  );
+});
