@@ -105,21 +105,6 @@ const AD_LINES = [
   'Failed interticial noticias',
 ];
 
-/**
- * Pulls the shown page's content down past the refresher's threshold, as a
- * finger would, with the mouse.
- */
-export async function pullToRefresh(page: Page): Promise<void> {
-  const content = page.locator('ion-router-outlet ion-content:visible').first();
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 25);
-  await page.mouse.up();
-}
-
 /** The room below the tab buttons inside the tab bar, in px. */
 export async function roomBelowTabButtons(page: Page): Promise<number> {
   const bar = (await page.locator('ion-tab-bar').boundingBox())!;

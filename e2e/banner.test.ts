@@ -3,13 +3,13 @@ import {
   adCalls,
   adLines,
   consoleLog,
-  pullToRefresh,
   rescriptAds,
   roomBelowTabButtons,
   scriptAds,
   webBanner,
   type AdsScript,
 } from './ads';
+import { pullToRefresh } from './gestures';
 import { ScriptedService, ok } from './service';
 
 const COUNTRIES = '/institucion/listarPais2';

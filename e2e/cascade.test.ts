@@ -1,4 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
+import { scriptAds } from './ads';
 import { pick, select, shownText, valueOf } from './picker';
 import { ScriptedService, none, ok } from './service';
 
@@ -9,6 +10,9 @@ const hit = (nombre: string) => ({
 
 /** A small directory: Ecuador with two provinces, Chile without any. */
 async function directory(page: Page): Promise<ScriptedService> {
+  // The interstitial after a province with cities has its own tests; here it
+  // would only cover the selects.
+  await scriptAds(page, { fail: { prepareInterstitial: true } });
   const service = await ScriptedService.attach(page);
   service
     .on(

@@ -14,18 +14,19 @@ export async function pullToRefresh(page: Page): Promise<number> {
       capture: true,
     });
   });
-  const content = page.locator('ion-content:visible').first();
+  const content = page.locator('ion-router-outlet ion-content:visible').first();
   const box = await content.boundingBox();
   if (!box) throw new Error('No content to pull');
   const x = box.x + box.width / 2;
   const y = box.y + 40;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x, y + 300, { steps: 25 });
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 25);
   await page.mouse.up();
-  const started = await page.evaluate(
+  const started = await page.waitForFunction(
     () => (window as unknown as { refreshedAt?: number }).refreshedAt,
+    undefined,
+    { timeout: 1500 },
   );
-  if (started === undefined) throw new Error('The pull did not start a refresh');
-  return started;
+  return (await started.jsonValue()) as number;
 }

@@ -2,7 +2,8 @@ import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormBuilder, Validators } from '@angular/forms';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { BannerService } from '../ads/banner.service';
+import type { BannerService } from '../ads/banner.service';
+import { InterstitialService } from '../ads/interstitial.service';
 import { ENVIRONMENT } from '../services/environment.token';
 import { testEnvironment } from '../services/test-environment';
 import { FakeInstitutionService } from './fake-institution.service';
@@ -26,6 +27,12 @@ const none = { status: false, data: [] };
 const pickEvent = (value: unknown) =>
   ({ detail: { value }, target: { value } }) as unknown as Event;
 
+/** The ads steps resolve at once here; their own tests cover them. */
+const banner = {
+  inicialize: () => Promise.resolve(),
+  resetBanner: () => Promise.resolve(),
+} as unknown as BannerService;
+
 describe('InstitutionPage', () => {
   let service: FakeInstitutionService;
   let page: InstitutionPage;
@@ -37,12 +44,12 @@ describe('InstitutionPage', () => {
       providers: [
         { provide: ENVIRONMENT, useValue: testEnvironment },
         { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+        { provide: InterstitialService, useValue: { show: () => Promise.resolve() } },
       ],
     });
     service = new FakeInstitutionService();
     page = TestBed.runInInjectionContext(
-      () =>
-        new InstitutionPage(service.asService(), new FormBuilder(), TestBed.inject(BannerService)),
+      () => new InstitutionPage(service.asService(), new FormBuilder(), banner),
     );
     page.ngOnInit();
   });

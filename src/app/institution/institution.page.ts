@@ -166,7 +166,8 @@ export class InstitutionPage implements OnInit {
       if (this.superseded(pick)) return;
       ciudad_id.setValidators(Validators.required);
       ciudad_id.enable();
-      void this.showIntertitial();
+      // Not awaited; a failed preparation ends the ad and nothing else.
+      this.showIntertitial().catch(() => undefined);
     } else {
       ciudad_id.disable();
     }
@@ -176,11 +177,6 @@ export class InstitutionPage implements OnInit {
     const pick = this.newPick(CITY);
     const city = (event.target as HTMLIonSelectElement).value as Id;
     await this.loadAllInstitutionByCountryCitiesById(city, pick);
-  }
-
-  /** The institution interstitial; the ads fill it in. */
-  showIntertitial(): Promise<void> {
-    return Promise.resolve();
   }
 
   async loadAllProvinces(country: Id, pick = this.newPick(COUNTRY)): Promise<void> {
