@@ -172,6 +172,14 @@ test.describe('result carousel', () => {
       isLocked: false,
     });
     expect((await slide(page, 2)).label).toBe('3 de 30');
+    const labels = await page.evaluate(() => {
+      const root = document.querySelector('app-result swiper-container')!.shadowRoot!;
+      return {
+        carousel: root.querySelector('.swiper')!.getAttribute('aria-label'),
+        bullet: root.querySelectorAll('.swiper-pagination-bullet')[2].getAttribute('aria-label'),
+      };
+    });
+    expect(labels).toEqual({ carousel: 'Instituciones encontradas', bullet: 'Institución 3' });
     await expect(page.locator('app-result swiper-container swiper-slide')).toHaveCount(30);
     for (let i = 1; i <= 30; i += 1) {
       expect(service.requests).toContain(`/files/getFile/institute/logo-${i}.png`);

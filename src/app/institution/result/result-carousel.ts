@@ -1,7 +1,10 @@
 import { A11y, EffectCoverflow, Pagination } from 'swiper/modules';
 import { type CarouselParams, carouselStyles } from '../carousel';
 
-/** Laid out in the carousel's shadow root, next to Swiper's own rules. */
+/**
+ * The bullets flow under the cards instead of over them: one bullet per hit
+ * makes several rows for a long list, and they must not cover "Consultar".
+ */
 const bulletRow = `
   .swiper-horizontal > .swiper-pagination-bullets {
     position: relative;
