@@ -1,0 +1,347 @@
+import { type Page, expect, test } from '@playwright/test';
+import { ScriptedService, ok } from './service';
+
+const COUNTRIES = '/institucion/listarPais2';
+const PROVINCES = '/institucion/listarProvincias/1';
+const INSTITUTIONS = '/institucion/listarInstitucionxPaisId/1';
+
+interface Hit {
+  institucion: { nombre: string; imagen: string; url: string };
+  pais: { imagen: string };
+}
+
+const hits = (count: number): Hit[] =>
+  Array.from({ length: count }, (_, i) => ({
+    institucion: {
+      nombre: `AGENCIA NACIONAL DE TRÁNSITO ${i + 1}`,
+      imagen: `logo-${i + 1}.png`,
+      url: `https://consulta${i + 1}.example/multas?placa=1`,
+    },
+    pais: { imagen: 'ec.png' },
+  }));
+
+/** Records what the app hands to window.open instead of opening anything. */
+async function recordOpens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: unknown[][] = [];
+    (window as unknown as { opened: unknown[][] }).opened = opened;
+    window.open = (...args: unknown[]) => {
+      opened.push(args);
+      return {} as Window;
+    };
+  });
+}
+
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened);
+
+/** Opens the page, picks Ecuador in its picker and waits for the carousel. */
+async function showResults(page: Page, list: Hit[]): Promise<ScriptedService> {
+  const service = await ScriptedService.attach(page);
+  service
+    .on(COUNTRIES, ok([{ id: 1, nombre_pais: 'ECUADOR' }]))
+    .on(PROVINCES, ok([{ id: 10, nombre_provincia: 'GUAYAS' }]))
+    .on(INSTITUTIONS, ok(list));
+  await page.goto('/');
+  await page.locator('ion-select[formcontrolname="pais_id"]').click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: 'Ecuador' }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('app-result')).toBeVisible();
+  await expect.poll(() => carousel(page).then((c) => c.initialized)).toBe(true);
+  return service;
+}
+
+interface CarouselState {
+  initialized: boolean;
+  slidesPerView: number | string;
+  spaceBetween: number | string;
+  width: number;
+  slideWidth: number;
+  activeIndex: number;
+  isLocked: boolean;
+  animating: boolean;
+  bullets: number;
+  bulletsShown: boolean;
+}
+
+/** The live Swiper instance of the result carousel. */
+function carousel(page: Page): Promise<CarouselState> {
+  return page.evaluate(() => {
+    const el = document.querySelector('app-result swiper-container') as
+      (HTMLElement & { swiper?: import('swiper').Swiper }) | null;
+    const swiper = el?.swiper;
+    if (!el || !swiper?.initialized) return { initialized: false } as CarouselState;
+    const pagination = el.shadowRoot!.querySelector('.swiper-pagination') as HTMLElement;
+    return {
+      initialized: true,
+      slidesPerView: swiper.params.slidesPerView!,
+      spaceBetween: swiper.params.spaceBetween!,
+      width: swiper.width,
+      slideWidth: swiper.slidesSizesGrid[0],
+      activeIndex: swiper.activeIndex,
+      isLocked: swiper.isLocked,
+      animating: swiper.animating,
+      bullets: pagination.querySelectorAll('.swiper-pagination-bullet').length,
+      bulletsShown: pagination.checkVisibility(),
+    };
+  });
+}
+
+/** Where slide `index` stands against the carousel's centre, and how it is drawn. */
+function slide(page: Page, index: number) {
+  return page.evaluate((i) => {
+    const container = document.querySelector('app-result swiper-container')!;
+    const slideEl = container.querySelectorAll('swiper-slide')[i] as HTMLElement;
+    const box = container.getBoundingClientRect();
+    const own = slideEl.getBoundingClientRect();
+    const layer = (side: string) => {
+      const el = slideEl.querySelector(`.swiper-slide-shadow-${side}`) as HTMLElement;
+      const style = getComputedStyle(el);
+      return { opacity: Number(style.opacity), pointerEvents: style.pointerEvents };
+    };
+    const transform = slideEl.style.transform;
+    return {
+      centreOffset: own.left + own.width / 2 - (box.left + box.width / 2),
+      rotateY: Number(/rotateY\((-?[\d.]+)deg\)/.exec(transform)![1]),
+      translateZ: Number(/translate3d\([^,]+,[^,]+,\s*(-?[\d.]+)px\)/.exec(transform)![1]),
+      left: layer('left'),
+      right: layer('right'),
+      label: slideEl.getAttribute('aria-label'),
+    };
+  }, index);
+}
+
+test.describe('result carousel', () => {
+  for (const [width, slidesPerView, spaceBetween] of [
+    [319, 1, 10],
+    [320, 1, 2],
+    [479, 1, 2],
+    [480, 1.8, 2],
+    [640, 2.4, 2],
+    [740, 2.2, 2],
+    [840, 2.5, 2],
+    [940, 2.7, 2],
+  ] as const) {
+    test(`a window ${width} px wide shows ${slidesPerView} slides ${spaceBetween} px apart`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await showResults(page, hits(7));
+      const state = await carousel(page);
+      expect(state).toMatchObject({ slidesPerView, spaceBetween });
+      const expected = (state.width - (slidesPerView - 1) * spaceBetween) / slidesPerView;
+      expect(state.slideWidth).toBeCloseTo(expected, 3);
+      expect((await slide(page, 0)).centreOffset).toBeCloseTo(0, 0);
+    });
+  }
+
+  test('one hit: locked, no bullets, header (1)', async ({ page }) => {
+    await page.setViewportSize({ width: 560, height: 800 });
+    await showResults(page, hits(1));
+    await expect(page.locator('app-result h2')).toHaveText('Resultados de la búsqueda (1)');
+    await expect(page.locator('app-result h2 strong')).toHaveText('(1)');
+    expect(await carousel(page)).toMatchObject({ isLocked: true, bulletsShown: false });
+
+    const translate = () =>
+      page.evaluate(
+        () =>
+          (
+            document.querySelector('app-result swiper-container') as unknown as {
+              swiper: import('swiper').Swiper;
+            }
+          ).swiper.translate,
+      );
+    const before = await translate();
+    const card = (await page.locator('app-result ion-card').boundingBox())!;
+    await page.mouse.move(card.x + card.width / 2, card.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(card.x - 100, card.y + 60, { steps: 8 });
+    expect(await translate()).toBeCloseTo(before, 1);
+    await page.mouse.up();
+    expect(await translate()).toBeCloseTo(before, 1);
+    expect((await slide(page, 0)).centreOffset).toBeCloseTo(0, 0);
+  });
+
+  test('thirty hits: thirty bullets, labelled slides, every image requested', async ({ page }) => {
+    const service = await showResults(page, hits(30));
+    await expect(page.locator('app-result h2 strong')).toHaveText('(30)');
+    expect(await carousel(page)).toMatchObject({
+      bullets: 30,
+      bulletsShown: true,
+      isLocked: false,
+    });
+    expect((await slide(page, 2)).label).toBe('3 de 30');
+    const labels = await page.evaluate(() => {
+      const root = document.querySelector('app-result swiper-container')!.shadowRoot!;
+      return {
+        carousel: root.querySelector('.swiper')!.getAttribute('aria-label'),
+        bullet: root.querySelectorAll('.swiper-pagination-bullet')[2].getAttribute('aria-label'),
+      };
+    });
+    expect(labels).toEqual({ carousel: 'Instituciones encontradas', bullet: 'Institución 3' });
+    await expect(page.locator('app-result swiper-container swiper-slide')).toHaveCount(30);
+    for (let i = 1; i <= 30; i += 1) {
+      expect(service.requests).toContain(`/files/getFile/institute/logo-${i}.png`);
+    }
+    expect(service.requests).toContain('/files/getFile/pais/ec.png');
+  });
+
+  test('a neighbour is turned, pushed back and shaded on its inner edge', async ({ page }) => {
+    await page.setViewportSize({ width: 560, height: 800 });
+    await showResults(page, hits(3));
+    const { slideWidth, spaceBetween } = await carousel(page);
+    const offset = -(slideWidth + Number(spaceBetween)) / slideWidth;
+
+    const centred = await slide(page, 0);
+    expect(centred).toMatchObject({ rotateY: 0, translateZ: 0 });
+    expect([centred.left.opacity, centred.right.opacity]).toEqual([0, 0]);
+
+    const right = await slide(page, 1);
+    expect(right.rotateY).toBeCloseTo(50 * offset, 0);
+    expect(right.translateZ).toBeCloseTo(-100 * Math.abs(offset), 0);
+    // Dark along its left (inner) edge, at most fully opaque.
+    expect(right.left.opacity).toBe(0);
+    expect(right.right.opacity).toBeCloseTo(Math.min(1, -offset), 3);
+    expect(right.right.pointerEvents).toBe('none');
+  });
+
+  test('the fourth slide stays centred when the phone is turned', async ({ page }) => {
+    await showResults(page, hits(7));
+    await page.evaluate(() =>
+      (
+        document.querySelector('app-result swiper-container') as unknown as {
+          swiper: import('swiper').Swiper;
+        }
+      ).swiper.slideTo(3, 0),
+    );
+    expect((await carousel(page)).slidesPerView).toBe(1);
+    expect((await slide(page, 3)).centreOffset).toBeCloseTo(0, 0);
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => carousel(page).then((c) => c.slidesPerView)).toBe(2.5);
+    expect(await carousel(page)).toMatchObject({ activeIndex: 3, animating: false });
+    expect((await slide(page, 3)).centreOffset).toBeCloseTo(0, 0);
+  });
+
+  test('a card shows its logo, its name as received and its flag', async ({ page }) => {
+    const list = hits(2);
+    list[1].institucion.nombre =
+      'MINISTERIO DE TRANSPORTE Y OBRAS PÚBLICAS DEL ECUADOR, DIRECCIÓN PROVINCIAL DE MATRICULACIÓN VEHICULAR Y REVISIÓN TÉCNICA';
+    await showResults(page, list);
+    const cards = page.locator('app-result ion-card');
+    await expect(cards.nth(0).locator('.name')).toHaveText('AGENCIA NACIONAL DE TRÁNSITO 1');
+    const sizes = await cards.evaluateAll((els) =>
+      els.map((card) => {
+        const h = (sel: string) => card.querySelector(sel) as HTMLElement;
+        const name = card.querySelector('.name span')!;
+        return {
+          // Layout sizes: the neighbour is drawn turned.
+          card: (card as HTMLElement).offsetHeight,
+          logo: h('.logo').offsetHeight,
+          nameBox: h('.name').offsetHeight,
+          clipped: name.scrollHeight > name.clientHeight,
+          flagShare: h('.flag').offsetWidth / h('.flag-row').offsetWidth,
+          flagAtEnd:
+            h('.flag-row').offsetLeft +
+            h('.flag-row').offsetWidth -
+            (h('.flag').offsetLeft + h('.flag').offsetWidth),
+          alts: [...card.querySelectorAll('img')].map((img) => img.getAttribute('alt')),
+        };
+      }),
+    );
+    for (const size of sizes) {
+      expect(size).toMatchObject({ card: 250, nameBox: 40, flagAtEnd: 0, alts: ['', ''] });
+      expect(size.logo).toBeGreaterThanOrEqual(90);
+      expect(size.logo).toBeLessThanOrEqual(92);
+      expect(size.flagShare).toBeCloseTo(0.1, 2);
+    }
+    expect(sizes.map((s) => s.clipped)).toEqual([false, true]);
+  });
+
+  test('"Consultar" opens the institution\'s https address', async ({ page }) => {
+    await recordOpens(page);
+    await showResults(page, hits(3));
+    await page.locator('app-result ion-button').first().click();
+    await expect
+      .poll(() => opened(page))
+      .toEqual([['https://consulta1.example/multas?placa=1', '_blank']]);
+  });
+
+  test('addresses other than http and https are never opened', async ({ page }) => {
+    await recordOpens(page);
+    const list = hits(3);
+    ['javascript:alert(1)', 'data:text/html,hola', ''].forEach((url, i) => {
+      list[i].institucion.url = url;
+    });
+    await page.setViewportSize({ width: 940, height: 800 });
+    await showResults(page, list);
+    const buttons = page.locator('app-result ion-button');
+    for (let i = 0; i < 3; i += 1) {
+      await page.evaluate(
+        (n) =>
+          (
+            document.querySelector('app-result swiper-container') as unknown as {
+              swiper: import('swiper').Swiper;
+            }
+          ).swiper.slideTo(n, 0),
+        i,
+      );
+      await buttons.nth(i).click();
+    }
+    await page.waitForTimeout(300);
+    expect(await opened(page)).toEqual([]);
+  });
+
+  test('a drag that starts on "Consultar" moves the carousel and opens nothing', async ({
+    page,
+  }) => {
+    await recordOpens(page);
+    await showResults(page, hits(3));
+    await page.evaluate(() => {
+      const downs: boolean[] = [];
+      (window as unknown as { downs: boolean[] }).downs = downs;
+      document.addEventListener(
+        'pointerdown',
+        (e) => downs.push(!!(e.target as Element).closest('ion-button')),
+        true,
+      );
+    });
+    const buttons = page.locator('app-result ion-button');
+    const box = (await buttons.first().boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 220, y, { steps: 10 });
+    await page.mouse.up();
+
+    expect(await page.evaluate(() => (window as unknown as { downs: boolean[] }).downs)).toEqual([
+      true,
+    ]);
+    await expect
+      .poll(() => carousel(page).then((c) => [c.activeIndex, c.animating]))
+      .toEqual([1, false]);
+    await page.waitForTimeout(300);
+    expect(await opened(page)).toEqual([]);
+
+    // The button of the slide now centred still works.
+    await buttons.nth(1).click();
+    await expect
+      .poll(() => opened(page))
+      .toEqual([['https://consulta2.example/multas?placa=1', '_blank']]);
+  });
+
+  test('a tap on a neighbour does not move the carousel', async ({ page }) => {
+    await recordOpens(page);
+    await page.setViewportSize({ width: 560, height: 800 });
+    await showResults(page, hits(3));
+    const neighbour = await page.locator('app-result ion-card').nth(1).boundingBox();
+    const view = page.viewportSize()!;
+    // The part of the neighbour that shows at the right of the centred card.
+    await page.mouse.click(Math.min(neighbour!.x + 20, view.width - 10), neighbour!.y + 60);
+    await page.waitForTimeout(500);
+    expect((await carousel(page)).activeIndex).toBe(0);
+    expect((await slide(page, 0)).centreOffset).toBeCloseTo(0, 0);
+    expect(await opened(page)).toEqual([]);
+  });
+});
