@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import { InterstitialService } from '../../ads/interstitial.service';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { ENVIRONMENT } from '../../services/environment.token';
@@ -30,6 +31,7 @@ describe('ResultComponent', () => {
         { provide: ENVIRONMENT, useValue: testEnvironment },
         { provide: LoadingController, useValue: {} },
         { provide: IN_APP_BROWSER, useValue: { open } },
+        { provide: InterstitialService, useValue: { show: () => Promise.resolve() } },
       ],
     });
     // The class alone: the carousel itself is exercised in the browser tests.

@@ -10,6 +10,8 @@ import {
 } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { globeOutline } from 'ionicons/icons';
+import { InterstitialService } from '../../ads/interstitial.service';
+import { PLACEMENTS } from '../../ads/placements';
 import { FileService } from '../../services/file.service';
 import { IN_APP_BROWSER } from '../../services/in-app-browser.token';
 import type { InstitutionResult } from '../../services/records';
@@ -48,6 +50,7 @@ export class ResultComponent implements AfterViewInit {
 
   private readonly carousel = viewChild.required<ElementRef<HTMLElement>>('carousel');
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly _interstitial = inject(InterstitialService);
 
   constructor(readonly _tos: FileService) {
     addIcons({ globeOutline });
@@ -80,8 +83,13 @@ export class ResultComponent implements AfterViewInit {
     await this.showIntertitial();
   }
 
-  /** The result placement's interstitial; filled in with the ads. */
-  async showIntertitial(): Promise<void> {
-    // Nothing to show yet.
+  /** The interstitial of the result placement. */
+  showIntertitial(): Promise<void> {
+    return this._interstitial.show(PLACEMENTS.result);
+  }
+
+  /** "Consultar": nobody waits, and a failed ad preparation ends quietly. */
+  consultar(url: string): void {
+    this.onClickToWeb(url).catch(() => undefined);
   }
 }
