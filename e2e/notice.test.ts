@@ -75,6 +75,7 @@ test.describe('news feed', () => {
 
     const first = cards(page).nth(0);
     await expect(first.locator('.subtitle')).toHaveText('1 Tránsito Nacional');
+    await expect(first.locator('.subtitle')).toHaveCSS('text-transform', 'none');
     await expect(first.locator('.age')).toHaveText('3 horas.');
     await expect(first.locator('.age ion-icon')).toHaveAttribute('name', 'globe-outline');
     await expect(first.locator('.title')).toHaveText('Cambios En La Revisión Técnica');
@@ -181,15 +182,24 @@ test.describe('news feed', () => {
     await service.release(NEWS);
     await expect(cards(page)).toHaveCount(2);
 
-    const pulled = Date.now();
+    await page.evaluate(() => {
+      const el = document.querySelector('app-notice ion-refresher')!;
+      el.addEventListener('ionRefresh', () => {
+        (window as unknown as { refreshedAt: number }).refreshedAt = Date.now();
+      });
+    });
     await pullDown(page);
     await expect(refresher(page)).toHaveClass(/refresher-refreshing/);
-    await page.waitForTimeout(1500);
     await expect(cards(page)).toHaveCount(2);
-    expect(service.calls(NEWS)).toBe(2);
 
+    // The page starts over 2000 ms after the pull, the list staying meanwhile.
     await expect.poll(() => service.calls(NEWS)).toBe(3);
-    expect(Date.now() - pulled).toBeGreaterThanOrEqual(2000);
+    const refreshedAt = await page.evaluate(
+      () => (window as unknown as { refreshedAt: number }).refreshedAt,
+    );
+    const wait = service.calledAt(NEWS, 3) - refreshedAt;
+    expect(wait).toBeGreaterThanOrEqual(1990);
+    expect(wait).toBeLessThan(3500);
     await expect(skeletons(page)).toHaveCount(2);
     await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
     await service.release(NEWS);
