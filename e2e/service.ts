@@ -17,6 +17,8 @@ interface Script {
   held: boolean;
   pending: (() => Promise<void>)[];
   calls: string[];
+  /** Date.now() when each call came in. */
+  times: number[];
 }
 
 const tinyPng = Buffer.from(
@@ -43,13 +45,13 @@ export class ScriptedService {
 
   /** Scripts the replies to `path` (after API), e.g. '/institucion/listarPais2'. */
   on(path: string, ...replies: Reply[]): this {
-    this.scripts.set(path, { replies, held: false, pending: [], calls: [] });
+    this.scripts.set(path, { replies, held: false, pending: [], calls: [], times: [] });
     return this;
   }
 
   /** Like `on`, but each reply waits for `release`; the call count starts again. */
   hold(path: string, ...replies: Reply[]): this {
-    this.scripts.set(path, { replies, held: true, pending: [], calls: [] });
+    this.scripts.set(path, { replies, held: true, pending: [], calls: [], times: [] });
     return this;
   }
 
@@ -62,6 +64,13 @@ export class ScriptedService {
 
   calls(path: string): number {
     return this.scripts.get(path)?.calls.length ?? 0;
+  }
+
+  /** Date.now() when the `n`-th request to `path` (from 1) came in. */
+  calledAt(path: string, n: number): number {
+    const at = this.script(path).times[n - 1];
+    if (at === undefined) throw new Error(`No request ${n} to ${path}`);
+    return at;
   }
 
   private script(path: string): Script {
@@ -85,6 +94,7 @@ export class ScriptedService {
     }
     const reply = script.replies[Math.min(script.calls.length, script.replies.length - 1)];
     script.calls.push(url);
+    script.times.push(Date.now());
     const send = () => fulfil(route, reply);
     if (script.held) script.pending.push(send);
     else await send();

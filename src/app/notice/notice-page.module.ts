@@ -1,11 +1,38 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+} from '@ionic/angular';
+import { NoticeSkeletonComponent } from './notice-skeleton/notice-skeleton.component';
 import { NoticePage } from './notice.page';
 
 @NgModule({
-  declarations: [NoticePage],
-  imports: [CommonModule, RouterModule.forChild([{ path: '', component: NoticePage }]), IonContent],
+  declarations: [NoticePage, NoticeSkeletonComponent],
+  imports: [
+    CommonModule,
+    RouterModule.forChild([{ path: '', component: NoticePage }]),
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonContent,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
+  ],
 })
 export class NoticePageModule {}

@@ -1,0 +1,279 @@
+import { expect, test, type Page } from '@playwright/test';
+import { API, ScriptedService, ok } from './service';
+
+const NEWS = '/noticias/listarNoticias1';
+const COUNTRIES = '/institucion/listarPais2';
+const NO_NEWS = 'Upp los siento.! No hay noticias por este momento';
+
+const HOUR = 3_600_000;
+const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+const long = 'Lorem ipsum dolor sit amet, '.repeat(5); // 140 characters
+
+const news = [
+  {
+    id: 10,
+    title: 'CAMBIOS en la revisión TÉCNICA',
+    subtitle: 'tránsito NACIONAL',
+    created_at: ago(3 * HOUR),
+    url: 'https://example.test/noticia?id=10',
+    imagen: 'revision.png',
+    description: long,
+  },
+  {
+    id: 11,
+    title: 'nuevas multas',
+    subtitle: '',
+    created_at: ago(2 * 24 * HOUR),
+    description: 'Corta.',
+  },
+];
+
+async function openNews(page: Page, service: ScriptedService): Promise<void> {
+  service.on(COUNTRIES, ok([{ id: 1, nombre_pais: 'ECUADOR' }]));
+  await page.goto('/');
+  await expect(page.locator('app-institution')).toBeVisible();
+  await page.locator('ion-tab-button[tab="notice"]').click();
+  await expect(page).toHaveURL(/\/tab\/notice$/);
+}
+
+const cards = (page: Page) => page.locator('app-notice ion-card.notice');
+const skeletons = (page: Page) => page.locator('app-notice app-notice-skeleton');
+const refresher = (page: Page) => page.locator('app-notice ion-refresher');
+
+/** Pulls the list down with the mouse, far enough to start a refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.locator('app-notice ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 60);
+  await page.mouse.down();
+  for (let y = 80; y <= 360; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+test.describe('news feed', () => {
+  test('the first opening sends two requests and keeps the placeholder until the first reply + 1000 ms', async ({
+    page,
+  }) => {
+    const service = await ScriptedService.attach(page);
+    service.hold(NEWS, ok(news));
+    await openNews(page, service);
+
+    await expect.poll(() => service.calls(NEWS)).toBe(2);
+    await expect(skeletons(page)).toHaveCount(2);
+    await expect(skeletons(page).first()).toBeVisible();
+    await expect(refresher(page)).toHaveJSProperty('disabled', true);
+
+    await service.release(NEWS);
+    const released = Date.now();
+    await page.waitForTimeout(800);
+    await expect(skeletons(page)).toHaveCount(2);
+    await expect(cards(page)).toHaveCount(0);
+
+    await expect(cards(page)).toHaveCount(2);
+    expect(Date.now() - released).toBeGreaterThanOrEqual(1000);
+    await expect(refresher(page)).toHaveJSProperty('disabled', false);
+
+    const first = cards(page).nth(0);
+    await expect(first.locator('.subtitle')).toHaveText('1 Tránsito Nacional');
+    await expect(first.locator('.subtitle')).toHaveCSS('text-transform', 'none');
+    await expect(first.locator('.age')).toHaveText('3 horas.');
+    await expect(first.locator('.age ion-icon')).toHaveAttribute('name', 'globe-outline');
+    await expect(first.locator('.title')).toHaveText('Cambios En La Revisión Técnica');
+    await expect(first.locator('.title')).toHaveCSS('font-size', '19px');
+    const more = first.locator('ion-button.more');
+    await expect(more).toHaveText('Más Información');
+    await expect(more).toHaveAttribute('fill', 'outline');
+    await expect(more.locator('ion-icon[slot="end"]')).toHaveAttribute('name', 'enter-outline');
+    const picture = first.locator('img.picture');
+    await expect(picture).toHaveAttribute('src', `${API}/files/getFile/noticias/revision.png`);
+    await expect(picture).toHaveAttribute('alt', '');
+    await expect(picture).toHaveCSS('width', '300px');
+    await expect(first.locator('.description-text')).toHaveText(long.slice(0, 100));
+    await expect(first.locator('.description')).toHaveCSS('text-align', 'justify');
+
+    const second = cards(page).nth(1);
+    await expect(second.locator('.subtitle')).toHaveText('2');
+    await expect(second.locator('.age')).toHaveText('2 días.');
+    await expect(second.locator('.description-text')).toHaveText('Corta.');
+    await expect(second.locator('.read-more')).toHaveCount(0);
+
+    // "Leer más" and "Leer menos" switch the whole text in and out...
+    const readMore = first.locator('.read-more');
+    await readMore.click();
+    await expect(first.locator('.description-text')).toHaveText(long);
+    await expect(readMore).toHaveText('Leer menos');
+    await readMore.click();
+    await expect(first.locator('.description-text')).toHaveText(long.slice(0, 100));
+    await expect(readMore).toHaveText('Leer más');
+
+    // ...and the second reply, handled 1000 ms after it arrives, cuts it again.
+    await readMore.click();
+    await expect(readMore).toHaveText('Leer menos');
+    await service.release(NEWS);
+    await expect(readMore).toHaveText('Leer más');
+    await expect(first.locator('.description-text')).toHaveText(long.slice(0, 100));
+    await expect(cards(page)).toHaveCount(2);
+  });
+
+  test('an empty feed shows the apology twice on the first opening', async ({ page }) => {
+    const service = await ScriptedService.attach(page);
+    service.on(NEWS, ok([]));
+    await openNews(page, service);
+
+    const overlays = page.locator('ion-loading');
+    await expect(overlays).toHaveCount(2);
+    await expect(overlays.first()).toContainText(NO_NEWS);
+    await expect(overlays.last()).toContainText(NO_NEWS);
+    await expect(skeletons(page)).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(0);
+    await expect(refresher(page)).toHaveJSProperty('disabled', false);
+    await expect(overlays).toHaveCount(0, { timeout: 5000 });
+  });
+
+  test('switching away and back asks again and cuts every description again', async ({ page }) => {
+    const service = await ScriptedService.attach(page);
+    service.hold(NEWS, ok(news), ok(news), ok([]), ok([news[0]]));
+    await openNews(page, service);
+    await service.release(NEWS);
+    await service.release(NEWS);
+    await expect(cards(page)).toHaveCount(2);
+    await cards(page).first().locator('.read-more').click();
+    await expect(cards(page).first().locator('.read-more')).toHaveText('Leer menos');
+
+    await page.locator('ion-tab-button[tab="institution"]').click();
+    await expect(page.locator('app-institution')).toBeVisible();
+    expect(service.calls(NEWS)).toBe(2);
+
+    await page.locator('ion-tab-button[tab="notice"]').click();
+    await expect.poll(() => service.calls(NEWS)).toBe(3);
+    await expect(skeletons(page)).toHaveCount(2);
+    await expect(refresher(page)).toHaveJSProperty('disabled', true);
+
+    // Leaving the tab stops nothing: an empty reply that lands while the tab
+    // is away still brings its apology. (The hidden page is not redrawn
+    // until it is shown again.)
+    await page.locator('ion-tab-button[tab="institution"]').click();
+    await expect(page.locator('app-institution')).toBeVisible();
+    await service.release(NEWS);
+    await expect(page.locator('ion-loading')).toContainText(NO_NEWS);
+    expect(service.calls(NEWS)).toBe(3);
+
+    await page.locator('ion-tab-button[tab="notice"]').click();
+    await expect.poll(() => service.calls(NEWS)).toBe(4);
+    await expect(skeletons(page)).toHaveCount(2);
+    await service.release(NEWS);
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first().locator('.read-more')).toHaveText('Leer más');
+    await expect(cards(page).first().locator('.description-text')).toHaveText(long.slice(0, 100));
+  });
+
+  test('pull-to-refresh is offered only once the list is loaded', async ({ page }) => {
+    const service = await ScriptedService.attach(page);
+    service.hold(NEWS, ok(news), ok(news), ok([news[1]]));
+    await openNews(page, service);
+    await expect.poll(() => service.calls(NEWS)).toBe(2);
+
+    await pullDown(page);
+    await page.waitForTimeout(2500);
+    expect(service.calls(NEWS)).toBe(2);
+    await expect(skeletons(page)).toHaveCount(2);
+
+    await service.release(NEWS);
+    await service.release(NEWS);
+    await expect(cards(page)).toHaveCount(2);
+
+    await page.evaluate(() => {
+      const el = document.querySelector('app-notice ion-refresher')!;
+      el.addEventListener('ionRefresh', () => {
+        (window as unknown as { refreshedAt: number }).refreshedAt = Date.now();
+      });
+    });
+    await pullDown(page);
+    await expect(refresher(page)).toHaveClass(/refresher-refreshing/);
+    await expect(cards(page)).toHaveCount(2);
+
+    // The page starts over 2000 ms after the pull, the list staying meanwhile.
+    await expect.poll(() => service.calls(NEWS)).toBe(3);
+    const refreshedAt = await page.evaluate(
+      () => (window as unknown as { refreshedAt: number }).refreshedAt,
+    );
+    const wait = service.calledAt(NEWS, 3) - refreshedAt;
+    expect(wait).toBeGreaterThanOrEqual(1990);
+    expect(wait).toBeLessThan(3500);
+    await expect(skeletons(page)).toHaveCount(2);
+    await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
+    await service.release(NEWS);
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first().locator('.subtitle')).toHaveText('1');
+    // The list sits where it did before the pull.
+    await expect(page.locator('app-notice ion-content')).toHaveCSS('transform', 'none');
+  });
+
+  test('a card with only id, title and created_at', async ({ page }) => {
+    const service = await ScriptedService.attach(page);
+    service.on(NEWS, ok([{ id: 1, title: 'solo título', created_at: ago(30_000) }]));
+    await openNews(page, service);
+
+    const card = cards(page).first();
+    await expect(card).toBeVisible();
+    await expect(card.locator('.subtitle')).toHaveText('1');
+    await expect(card.locator('.age')).toHaveText('hace un momento.');
+    await expect(card.locator('.title')).toHaveText('Solo Título');
+    await expect(card.locator('ion-button')).toHaveCount(0);
+    await expect(card.locator('img')).toHaveCount(0);
+    await expect(card.locator('.description')).toHaveCount(0);
+  });
+
+  test('an unreadable created_at shows no age, only the globe', async ({ page }) => {
+    const service = await ScriptedService.attach(page);
+    service.on(NEWS, ok([{ id: 1, title: 'sin fecha', created_at: null }]));
+    await openNews(page, service);
+
+    const age = cards(page).first().locator('.age');
+    await expect(age).toHaveText('');
+    await expect(age.locator('ion-icon')).toBeVisible();
+  });
+
+  test('markup in an item is shown as text', async ({ page }) => {
+    const service = await ScriptedService.attach(page);
+    const title = '<b>negrita</b> <img src=x onerror="document.title=\'hacked\'">';
+    service.on(
+      NEWS,
+      ok([
+        {
+          id: 1,
+          title,
+          subtitle: '<i>it</i>',
+          created_at: ago(HOUR),
+          description: '<script>document.title="hacked"</script>',
+        },
+      ]),
+    );
+    await openNews(page, service);
+
+    const card = cards(page).first();
+    // Title case reaches into the tags, but they stay text.
+    await expect(card.locator('.title')).toHaveText(
+      '<B>negrita</b> <Img Src=x Onerror="document.title=\'hacked\'">',
+    );
+    await expect(card.locator('.subtitle')).toHaveText('1 <I>it</i>');
+    await expect(card.locator('.description-text')).toHaveText(
+      '<script>document.title="hacked"</script>',
+    );
+    await expect(card.locator('b, i, img, script')).toHaveCount(0);
+    expect(await page.title()).not.toBe('hacked');
+  });
+
+  test('"Más Información" opens the address as it is given', async ({ page, context }) => {
+    const service = await ScriptedService.attach(page);
+    service.on(NEWS, ok([news[0]]));
+    await context.route('https://example.test/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Sitio</title>' }),
+    );
+    await openNews(page, service);
+
+    const popup = page.waitForEvent('popup');
+    await cards(page).first().locator('ion-button.more').click();
+    await expect(await popup).toHaveURL(news[0].url!);
+  });
+});

@@ -1,0 +1,229 @@
+import { TestBed } from '@angular/core/testing';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { BannerService } from '../ads/banner.service';
+import { FileService } from '../services/file.service';
+import type { InAppBrowser } from '../services/in-app-browser';
+import { RefusedAddressError } from '../services/in-app-browser';
+import { IN_APP_BROWSER } from '../services/in-app-browser.token';
+import { NoticeService } from '../services/notice.service';
+import type { Notice } from '../services/records';
+import type { ServiceResponse } from '../services/service-response';
+import { NoticePageModule } from './notice-page.module';
+import { NoticePage } from './notice.page';
+
+type Reply = Subject<ServiceResponse<Notice>>;
+
+const item = (id: Notice['id'], extra: Partial<Notice> = {}): Notice => ({
+  id,
+  title: `titulo ${id}`,
+  created_at: '2024-03-10T09:30:00Z',
+  ...extra,
+});
+
+describe('NoticePage', () => {
+  let requests: Reply[];
+  let showLoading: ReturnType<typeof vi.fn>;
+  let open: ReturnType<typeof vi.fn<InAppBrowser['open']>>;
+  let page: NoticePage;
+
+  const answer = (request: Reply, reply: ServiceResponse<Notice>) => {
+    request.next(reply);
+    request.complete();
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    requests = [];
+    showLoading = vi.fn(() => Promise.resolve());
+    open = vi.fn<InAppBrowser['open']>(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      imports: [NoticePageModule],
+      providers: [
+        {
+          provide: NoticeService,
+          useValue: {
+            getNoticias: () => {
+              const reply: Reply = new Subject();
+              requests.push(reply);
+              return reply;
+            },
+          },
+        },
+        {
+          provide: FileService,
+          useValue: { showLoading, getFile: (kind: string, name: string) => `F/${kind}/${name}` },
+        },
+        { provide: IN_APP_BROWSER, useValue: { open } },
+      ],
+    });
+    page = TestBed.runInInjectionContext(
+      () =>
+        new NoticePage(
+          TestBed.inject(NoticeService),
+          TestBed.inject(FileService),
+          TestBed.inject(BannerService),
+        ),
+    );
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** The first opening: the start step, then the entry step. */
+  const openTab = () => {
+    page.ngOnInit();
+    page.ionViewWillEnter();
+  };
+
+  describe('mostrarNoticias', () => {
+    it('puts a reply in place 1000 ms after it arrives, every description cut', async () => {
+      page.mostrarNoticias();
+      expect(page.isLoadingNoticias()).toBe(true);
+      const data = [item(1), item('b')];
+      answer(requests[0], { status: true, data });
+
+      await vi.advanceTimersByTimeAsync(999);
+      expect(page.isLoadingNoticias()).toBe(true);
+      expect(page.noticias()).toEqual([]);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(page.isLoadingNoticias()).toBe(false);
+      expect(page.noticias()).toBe(data);
+      expect([...page.mostrarDescripcionCompleta()]).toEqual([
+        [1, false],
+        ['b', false],
+      ]);
+      expect(showLoading).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an empty data', { status: true, data: [] }],
+      ['no data', { status: true }],
+      ['status false and no data', { status: false }],
+      ['a data that is no list', { status: true, data: {} as unknown as Notice[] }],
+    ])('empties the list and shows the overlay for %s', async (_name, reply) => {
+      page.mostrarNoticias();
+      answer(requests[0], { status: true, data: [item(1)] });
+      await vi.advanceTimersByTimeAsync(1000);
+
+      page.mostrarNoticias();
+      answer(requests[1], reply);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(page.noticias()).toEqual([]);
+      expect(page.isLoadingNoticias()).toBe(false);
+      expect(showLoading).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows the items of a reply with status false', async () => {
+      page.mostrarNoticias();
+      const data = [item(1), item(2)];
+      answer(requests[0], { status: false, data });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(page.noticias()).toBe(data);
+      expect(page.isLoadingNoticias()).toBe(false);
+    });
+
+    it('changes nothing on an error', async () => {
+      page.mostrarNoticias();
+      const data = [item(1)];
+      answer(requests[0], { status: true, data });
+      await vi.advanceTimersByTimeAsync(1000);
+
+      page.mostrarNoticias();
+      requests[1].error(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(page.isLoadingNoticias()).toBe(true);
+      expect(page.noticias()).toBe(data);
+      expect(showLoading).not.toHaveBeenCalled();
+    });
+  });
+
+  it('sends two requests on the first opening; the reply handled last decides', async () => {
+    openTab();
+    expect(requests).toHaveLength(2);
+    expect(page.noticiasMokiados()).toHaveLength(2);
+
+    const second = [item('second')];
+    const first = [item('first')];
+    answer(requests[1], { status: true, data: second });
+    await vi.advanceTimersByTimeAsync(500);
+    answer(requests[0], { status: true, data: first });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.noticias()).toBe(second);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.noticias()).toBe(first);
+  });
+
+  it('shows the overlay once for each empty reply', async () => {
+    openTab();
+    answer(requests[0], { status: true, data: [] });
+    answer(requests[1], { status: true, data: [] });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(showLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('toggles descriptions by id, shared ids together, and cuts them again on reload', async () => {
+    const long = 'x'.repeat(101);
+    const twins = [item(7, { description: long }), item(7, { description: long }), item(8)];
+    page.mostrarNoticias();
+    answer(requests[0], { status: true, data: twins });
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(page.descripcion(twins[0])).toHaveLength(100);
+    page.toggleDescripcionCompleta(7);
+    expect(page.descripcion(twins[0])).toBe(long);
+    expect(page.descripcion(twins[1])).toBe(long);
+    expect(page.isDescripcionCompleta(8)).toBe(false);
+    page.toggleDescripcionCompleta(7);
+    expect(page.descripcion(twins[1])).toHaveLength(100);
+
+    page.toggleDescripcionCompleta(7);
+    page.toggleDescripcionCompleta('not drawn');
+    page.ionViewWillEnter();
+    answer(requests[1], { status: true, data: twins });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.isDescripcionCompleta(7)).toBe(false);
+    // Entries of items no longer drawn are kept, not removed.
+    expect(page.isDescripcionCompleta('not drawn')).toBe(true);
+  });
+
+  it('refreshes after 2000 ms: starts over, then closes the refresher', async () => {
+    page.ngOnInit();
+    answer(requests[0], { status: true, data: [item(1)] });
+    await vi.advanceTimersByTimeAsync(1000);
+
+    const complete = vi.fn(() => {
+      // The request has gone out and the placeholder is back before it closes.
+      expect(requests).toHaveLength(2);
+      expect(page.isLoadingNoticias()).toBe(true);
+      return Promise.resolve();
+    });
+    const done = page.handleRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(requests).toHaveLength(1);
+    expect(page.isLoadingNoticias()).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(page.noticiasMokiados()).toHaveLength(2);
+  });
+
+  it('gives picture addresses of the "noticias" kind and the age with the clock', () => {
+    expect(page.viewImage('a.png')).toBe('F/noticias/a.png');
+    vi.setSystemTime(Date.UTC(2024, 2, 10, 10, 0));
+    expect(page.calcularMinutosTrascurrido('2024-03-10T09:30:00Z')).toBe('30 minutos');
+  });
+
+  describe('onClickToWeb', () => {
+    it('opens the address unchanged as a popover', async () => {
+      await page.onClickToWeb('https://example.test/a?b=1#c');
+      expect(open).toHaveBeenCalledWith('https://example.test/a?b=1#c', 'popover');
+    });
+
+    it('swallows a refusal', async () => {
+      open.mockRejectedValueOnce(new RefusedAddressError());
+      await expect(page.onClickToWeb('javascript:alert(1)')).resolves.toBeUndefined();
+    });
+  });
+});
