@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { BannerService } from '../ads/banner.service';
+import { InterstitialService } from '../ads/interstitial.service';
 import { FileService } from '../services/file.service';
 import type { InAppBrowser } from '../services/in-app-browser';
 import { RefusedAddressError } from '../services/in-app-browser';
@@ -55,6 +56,8 @@ describe('NoticePage', () => {
           useValue: { showLoading, getFile: (kind: string, name: string) => `F/${kind}/${name}` },
         },
         { provide: IN_APP_BROWSER, useValue: { open } },
+        { provide: InterstitialService, useValue: { show: () => Promise.resolve() } },
+        { provide: BannerService, useValue: { resetBanner: () => Promise.resolve() } },
       ],
     });
     page = TestBed.runInInjectionContext(

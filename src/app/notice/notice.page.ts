@@ -3,6 +3,8 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { enterOutline, globeOutline } from 'ionicons/icons';
 import { BannerService } from '../ads/banner.service';
+import { InterstitialService } from '../ads/interstitial.service';
+import { PLACEMENTS } from '../ads/placements';
 import { FileService } from '../services/file.service';
 import { IN_APP_BROWSER } from '../services/in-app-browser.token';
 import { NoticeService } from '../services/notice.service';
@@ -28,6 +30,7 @@ export class NoticePage implements OnInit {
   readonly noticiasMokiados = signal<string[]>([]);
 
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly _interstitial = inject(InterstitialService);
 
   constructor(
     readonly _ns: NoticeService,
@@ -108,7 +111,9 @@ export class NoticePage implements OnInit {
 
   async onClickToWeb(url: string): Promise<void> {
     // The notice interstitial runs beside the opening; it never holds it up.
-    void this.showIntertitial();
+    // Not awaited: the browser request goes out right after the ad's
+    // preparation request, and a failed preparation ends the ad alone.
+    this.showIntertitial().catch(() => undefined);
     try {
       await this.browser.open(url, 'popover');
     } catch {
@@ -125,12 +130,12 @@ export class NoticePage implements OnInit {
 
   /** The banner reset that runs before the page starts over. */
   private async resetBanner(): Promise<void> {
-    // The banner reset is added with the ads.
+    await this._hs.resetBanner();
   }
 
   /** The notice placement's interstitial. */
-  private showIntertitial(): Promise<void> {
-    // The ads' point: the notice interstitial is added with them.
-    return Promise.resolve();
+  /** The notice interstitial, a test ad. */
+  showIntertitial(): Promise<void> {
+    return this._interstitial.show(PLACEMENTS.notice);
   }
 }
