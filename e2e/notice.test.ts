@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API, ScriptedService, ok } from './service';
+import { pullDown, pullToRefresh } from './gestures';
 
 const NEWS = '/noticias/listarNoticias1';
 const COUNTRIES = '/institucion/listarPais2';
@@ -39,16 +40,6 @@ async function openNews(page: Page, service: ScriptedService): Promise<void> {
 const cards = (page: Page) => page.locator('app-notice ion-card.notice');
 const skeletons = (page: Page) => page.locator('app-notice app-notice-skeleton');
 const refresher = (page: Page) => page.locator('app-notice ion-refresher');
-
-/** Pulls the list down with the mouse, far enough to start a refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await page.locator('app-notice ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 60);
-  await page.mouse.down();
-  for (let y = 80; y <= 360; y += 20) await page.mouse.move(x, box.y + y);
-  await page.mouse.up();
-}
 
 test.describe('news feed', () => {
   test('the first opening sends two requests and keeps the placeholder until the first reply + 1000 ms', async ({
@@ -182,21 +173,12 @@ test.describe('news feed', () => {
     await service.release(NEWS);
     await expect(cards(page)).toHaveCount(2);
 
-    await page.evaluate(() => {
-      const el = document.querySelector('app-notice ion-refresher')!;
-      el.addEventListener('ionRefresh', () => {
-        (window as unknown as { refreshedAt: number }).refreshedAt = Date.now();
-      });
-    });
-    await pullDown(page);
+    const refreshedAt = await pullToRefresh(page);
     await expect(refresher(page)).toHaveClass(/refresher-refreshing/);
     await expect(cards(page)).toHaveCount(2);
 
     // The page starts over 2000 ms after the pull, the list staying meanwhile.
     await expect.poll(() => service.calls(NEWS)).toBe(3);
-    const refreshedAt = await page.evaluate(
-      () => (window as unknown as { refreshedAt: number }).refreshedAt,
-    );
     const wait = service.calledAt(NEWS, 3) - refreshedAt;
     expect(wait).toBeGreaterThanOrEqual(1990);
     expect(wait).toBeLessThan(3500);

@@ -115,3 +115,26 @@ test.describe('pull to refresh', () => {
     await expect(page.getByText('No hay resultados de esta búsqueda')).toHaveCount(0);
   });
 });
+
+test('switching to "Noticias" and back keeps the search page as it was', async ({ page }) => {
+  const service = await ScriptedService.attach(page);
+  service
+    .on(COUNTRIES, ok(countries))
+    .on('/institucion/listarProvincias/1', ok([{ id: 10, nombre_provincia: 'PICHINCHA' }]))
+    .on('/institucion/listarInstitucionxPaisId/1', ok([]))
+    .on('/noticias/listarNoticias1', ok([]));
+  await page.goto('/');
+  await expect(page.locator('app-notice')).toHaveCount(0);
+  await pick(page, 'pais_id', 'Ecuador');
+  await expect(page.getByText('No hay resultados de esta búsqueda')).toBeVisible();
+
+  await page.locator('ion-tab-button[tab="notice"]').click();
+  await expect(page).toHaveURL(/\/tab\/notice$/);
+  await expect(page.locator('ion-tab-button[tab="notice"]')).toHaveClass(/tab-selected/);
+  await page.locator('ion-tab-button[tab="institution"]').click();
+  await expect(page).toHaveURL(/\/tab\/institution$/);
+  await expect(page.getByText('No hay resultados de esta búsqueda')).toBeVisible();
+  expect(await valueOf(page, 'pais_id')).toBe(1);
+  await expect(select(page, 'provincia_id')).not.toHaveClass(/select-disabled/);
+  expect(service.calls(COUNTRIES)).toBe(1);
+});
