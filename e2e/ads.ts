@@ -14,6 +14,8 @@ export interface AdsScript {
   fail?: Partial<Record<AdsOp, boolean>>;
   bannerLoad?: 'load' | 'fail' | 'never';
   delays?: Partial<Record<AdsOp | 'bannerLoad', number>>;
+  /** ms until an interstitial closes itself (default 1500); 0: only "Cerrar". */
+  interstitialLife?: number;
 }
 
 export type AdsOp =

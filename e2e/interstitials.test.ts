@@ -51,7 +51,7 @@ test.describe('interstitials', () => {
     page,
   }) => {
     const log = consoleLog(page);
-    await scriptAds(page, {});
+    await scriptAds(page, { interstitialLife: 0 });
     await searchPage(page);
 
     await pick(page, 'provincia_id', 'Galápagos');
@@ -82,6 +82,8 @@ test.describe('interstitials', () => {
     expect(open.url).toBe('https://www.ant.gob.ec/');
     expect(prepare.at).toBeGreaterThanOrEqual(open.at);
     expect(prepare.request).toEqual({ adId: INTERSTITIAL_UNIT, margin: 0, isTesting: false });
+    // The browser stand-in's ad closes by itself.
+    await expect(webInterstitials(page)).toHaveCount(0, { timeout: 3000 });
   });
 
   test('"Consultar" shows none when the address is refused', async ({ page }) => {

@@ -13,6 +13,7 @@ export type WebAdsOp = keyof Ads;
  *     fail: { initialize: true },           // any operation below rejects
  *     bannerLoad: 'fail',                   // 'load' (default), 'fail' or 'never'
  *     delays: { initialize: 800, bannerLoad: 50 }, // ms before each reply
+ *     interstitialLife: 0,                  // ms until it closes itself; 0: never
  *   };
  *
  * Operations: trackingAuthorizationStatus, initialize, showBanner,
@@ -29,6 +30,7 @@ export interface WebAdsScript {
   fail?: Partial<Record<WebAdsOp, boolean>>;
   bannerLoad?: 'load' | 'fail' | 'never';
   delays?: Partial<Record<WebAdsOp | 'bannerLoad', number>>;
+  interstitialLife?: number;
 }
 
 export interface WebAdsCall {
@@ -44,6 +46,14 @@ interface AdsWindow {
 
 /** A real banner takes a moment to arrive after it is requested. */
 export const WEB_BANNER_LOAD_MS = 300;
+
+/**
+ * The stand-in's interstitial closes by itself after this long, so that a
+ * browser session (or a test written for the plugin's silent web stub) is
+ * never left under a cover nobody expects; `interstitialLife: 0` keeps it
+ * until "Cerrar".
+ */
+export const WEB_INTERSTITIAL_LIFE_MS = 1500;
 
 type BannerEvent = 'loaded' | 'failed';
 
@@ -137,6 +147,8 @@ export class WebAds implements Ads {
       close.style.padding = '8px 24px';
       close.addEventListener('click', () => overlay.remove());
       overlay.append(close);
+      const life = this.script().interstitialLife ?? WEB_INTERSTITIAL_LIFE_MS;
+      if (life > 0) setTimeout(() => overlay.remove(), life);
     });
   }
 
