@@ -54,18 +54,17 @@ export const probe = (page: Page): Promise<ProbeState> =>
 export async function watch(page: Page, name: string, check: string, n = 1): Promise<void> {
   await page.evaluate(
     ([name, check, n]) =>
-      (window as unknown as { __bench: { watch(a: string, b: string, n: number): void } }).__bench.watch(
-        name,
-        check,
-        n,
-      ),
+      (
+        window as unknown as { __bench: { watch(a: string, b: string, n: number): void } }
+      ).__bench.watch(name, check, n),
     [name, check, n] as const,
   );
 }
 
 export const seen = (page: Page, name: string): Promise<number> =>
   page.evaluate(
-    (name) => (window as unknown as { __bench: { seen(a: string): Promise<number> } }).__bench.seen(name),
+    (name) =>
+      (window as unknown as { __bench: { seen(a: string): Promise<number> } }).__bench.seen(name),
     name,
   );
 
@@ -105,7 +104,11 @@ export const countries = [
 
 export const hits = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
-    institucion: { nombre: `INSTITUCIÓN ${i + 1}`, imagen: `logo${i}.png`, url: 'https://example.org/' },
+    institucion: {
+      nombre: `INSTITUCIÓN ${i + 1}`,
+      imagen: `logo${i}.png`,
+      url: 'https://example.org/',
+    },
     pais: { imagen: 'ec.png' },
   }));
 

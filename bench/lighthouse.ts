@@ -59,7 +59,12 @@ async function once(url: string, port: number): Promise<Run> {
 }
 
 export async function measureLighthouse(url: string, runs = 3): Promise<LighthouseScores> {
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const results: Run[] = [];
   for (let i = 0; i < runs; i++) {

@@ -23,14 +23,18 @@ export function installProbe(): void {
   const fetchFn = window.fetch.bind(window);
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const response = await fetchFn(input, init);
-    replies.push({ what: String(input instanceof Request ? input.url : input), at: performance.now() });
+    replies.push({
+      what: String(input instanceof Request ? input.url : input),
+      at: performance.now(),
+    });
     return response;
   };
 
   // The moment each of the app's fixed waits ends, i.e. its callback starts.
   const setTimeoutFn = window.setTimeout.bind(window);
   window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-    if (typeof handler !== 'function' || !ms || ms < 1000) return setTimeoutFn(handler, ms, ...rest);
+    if (typeof handler !== 'function' || !ms || ms < 1000)
+      return setTimeoutFn(handler, ms, ...rest);
     return setTimeoutFn(
       (...a: unknown[]) => {
         timers.push({ what: String(ms), at: performance.now() });
@@ -42,9 +46,13 @@ export function installProbe(): void {
   }) as typeof window.setTimeout;
 
   // The start of a pull to refresh.
-  document.addEventListener('ionRefresh', () => events.push({ what: 'refresh', at: performance.now() }), {
-    capture: true,
-  });
+  document.addEventListener(
+    'ionRefresh',
+    () => events.push({ what: 'refresh', at: performance.now() }),
+    {
+      capture: true,
+    },
+  );
 
   /**
    * Resolves with the time the frame that first shows `ready()` has been
@@ -59,7 +67,10 @@ export function installProbe(): void {
           channel.port1.onmessage = () => resolve(performance.now());
           channel.port2.postMessage(0);
         });
-      if (ready()) return after();
+      if (ready()) {
+        after();
+        return;
+      }
       const observer = new MutationObserver(() => {
         if (!ready()) return;
         observer.disconnect();
@@ -76,8 +87,7 @@ export function installProbe(): void {
     restart: () => !!document.querySelector('app-institution app-home-skeleton'),
     results: (n) => {
       const carousel = document.querySelector('app-result swiper-container') as
-        | (HTMLElement & { swiper?: { initialized?: boolean } })
-        | null;
+        (HTMLElement & { swiper?: { initialized?: boolean } }) | null;
       return (
         !!carousel?.swiper?.initialized &&
         document.querySelectorAll('app-result ion-card.hydrated').length >= n

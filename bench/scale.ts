@@ -134,7 +134,11 @@ export function growth(points: ScalePoint[], list: ScalePoint['list']) {
 }
 
 /** rAF deltas during ten swipes across a 300-slide result carousel. */
-export async function measureDrag(browser: Browser, base: string, throttle: number): Promise<Frames> {
+export async function measureDrag(
+  browser: Browser,
+  base: string,
+  throttle: number,
+): Promise<Frames> {
   const page = await openApp(browser, base, {
     [PATHS.countries]: countries,
     [PATHS.provinces(1)]: [],

@@ -40,7 +40,7 @@ export function serveStatic(folder: string, port: number): Promise<StaticServer>
       // Hashed names never change; the page itself is always asked again.
       'cache-control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
     };
-    let body = readFileSync(file);
+    let body: Buffer = readFileSync(file);
     if (compressible.has(ext) && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       let packed = cache.get(file);
       if (!packed) cache.set(file, (packed = brotliCompressSync(body)));

@@ -36,7 +36,10 @@ export function sizesOf(file: string): Sizes {
     raw: body.length,
     gzip: gzipSync(body, { level: 9 }).length,
     brotli: brotliCompressSync(body, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
     }).length,
   };
 }
@@ -52,7 +55,8 @@ export function initialFiles(html: string): string[] {
   const files: string[] = [];
   const tag = /<(script|link)\b([^>]*)>/gi;
   for (const [, name, attrs] of html.matchAll(tag)) {
-    const attr = (key: string) => new RegExp(`\\b${key}\\s*=\\s*["']([^"']*)["']`, 'i').exec(attrs)?.[1];
+    const attr = (key: string) =>
+      new RegExp(`\\b${key}\\s*=\\s*["']([^"']*)["']`, 'i').exec(attrs)?.[1];
     const url = name.toLowerCase() === 'script' ? attr('src') : attr('href');
     if (!url || /^[a-z]+:|^\/\//i.test(url)) continue;
     const rel = attr('rel')?.toLowerCase();
@@ -78,7 +82,12 @@ interface Metafile {
 }
 
 function readMetafile(dir: string, base: string): Metafile | undefined {
-  for (const candidate of [join(dir, 'browser-stats.json'), join(dir, 'stats.json'), join(base, 'stats.json')]) {
+  for (const candidate of [
+    join(dir, 'browser-stats.json'),
+    join(base, 'browser-stats.json'),
+    join(dir, 'stats.json'),
+    join(base, 'stats.json'),
+  ]) {
     if (existsSync(candidate)) return JSON.parse(readFileSync(candidate, 'utf8')) as Metafile;
   }
   return undefined;

@@ -40,7 +40,14 @@ const replies = {
 };
 
 function summary(name: string, waitMs: number, samples: number[]): Overhead {
-  return { case: name, waitMs, runs: samples.length, medianMs: median(samples), p95Ms: p95(samples), samples };
+  return {
+    case: name,
+    waitMs,
+    runs: samples.length,
+    medianMs: median(samples),
+    p95Ms: p95(samples),
+    samples,
+  };
 }
 
 async function formReady(page: Page): Promise<void> {
@@ -110,7 +117,11 @@ async function refresh(browser: Browser, base: string, runs: number): Promise<nu
   return out;
 }
 
-export async function measureOverheads(browser: Browser, base: string, runs = 20): Promise<Overhead[]> {
+export async function measureOverheads(
+  browser: Browser,
+  base: string,
+  runs = 20,
+): Promise<Overhead[]> {
   return [
     summary('country list', COUNTRY_LIST_WAIT_MS, await countryList(browser, base, runs)),
     summary('cascade search', RESULT_WAIT_MS, await cascade(browser, base, runs)),
