@@ -5,7 +5,15 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['www/**', '.angular/**', '.tools/**', 'android/**', 'ios/**', 'test-results/**'],
+    ignores: [
+      'www/**',
+      'bench/.build/**',
+      '.angular/**',
+      '.tools/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+    ],
   },
   {
     files: ['**/*.ts'],

@@ -1,0 +1,122 @@
+// What the benchmark installs in the page before the app starts: clocks for
+// the moments it measures, all on performance.now() in the page itself, so
+// no round trip to the test driver enters a figure.
+
+/** Runs in the page (serialised by Playwright): keep it self-contained. */
+export function installProbe(): void {
+  interface Mark {
+    what: string;
+    at: number;
+  }
+  const w = window as unknown as { __bench: unknown };
+  const replies: Mark[] = [];
+  const timers: Mark[] = [];
+  const events: Mark[] = [];
+
+  // The moment each service reply reached the page, for XHR and fetch alike.
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    const url = String(args[1]);
+    this.addEventListener('load', () => replies.push({ what: url, at: performance.now() }));
+    return (open as (...a: unknown[]) => void).apply(this, args);
+  } as typeof open;
+  const fetchFn = window.fetch.bind(window);
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const response = await fetchFn(input, init);
+    replies.push({
+      what: String(input instanceof Request ? input.url : input),
+      at: performance.now(),
+    });
+    return response;
+  };
+
+  // The moment each of the app's fixed waits ends, i.e. its callback starts.
+  const setTimeoutFn = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    if (typeof handler !== 'function' || !ms || ms < 1000)
+      return setTimeoutFn(handler, ms, ...rest);
+    return setTimeoutFn(
+      (...a: unknown[]) => {
+        timers.push({ what: String(ms), at: performance.now() });
+        (handler as (...a: unknown[]) => void)(...a);
+      },
+      ms,
+      ...rest,
+    );
+  }) as typeof window.setTimeout;
+
+  // The start of a pull to refresh.
+  document.addEventListener(
+    'ionRefresh',
+    () => events.push({ what: 'refresh', at: performance.now() }),
+    {
+      capture: true,
+    },
+  );
+
+  /**
+   * Resolves with the time the frame that first shows `ready()` has been
+   * painted: the first animation frame after the DOM change, then the task
+   * that follows that frame's rendering.
+   */
+  function painted(ready: () => boolean): Promise<number> {
+    return new Promise((resolve) => {
+      const after = () =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        });
+      if (ready()) {
+        after();
+        return;
+      }
+      const observer = new MutationObserver(() => {
+        if (!ready()) return;
+        observer.disconnect();
+        after();
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+  }
+
+  /** What counts as on screen, per case. */
+  const checks: Record<string, (n: number) => boolean> = {
+    countries: () =>
+      !!document.querySelector('app-institution ion-select[formcontrolname="pais_id"].hydrated'),
+    restart: () => !!document.querySelector('app-institution app-home-skeleton'),
+    results: (n) => {
+      const carousel = document.querySelector('app-result swiper-container') as
+        (HTMLElement & { swiper?: { initialized?: boolean } }) | null;
+      return (
+        !!carousel?.swiper?.initialized &&
+        document.querySelectorAll('app-result ion-card.hydrated').length >= n
+      );
+    },
+    news: (n) =>
+      !document.querySelector('app-notice app-notice-skeleton') &&
+      document.querySelectorAll('app-notice ion-card.notice.hydrated').length >= n,
+  };
+
+  const waiting: Record<string, Promise<number>> = {};
+  w.__bench = {
+    replies,
+    timers,
+    events,
+    watch(name: string, check: string, n = 1) {
+      waiting[name] = painted(() => checks[check](n));
+    },
+    seen: (name: string) => waiting[name],
+  };
+}
+
+export interface Mark {
+  what: string;
+  at: number;
+}
+
+export interface ProbeState {
+  replies: Mark[];
+  timers: Mark[];
+  events: Mark[];
+}
