@@ -3,9 +3,10 @@ import type { Id, Notice } from '../services/records';
 
 /**
  * The items of a news reply as the cards can draw them. An item that is no
- * object is left out; every text that is not text counts as missing, so the
- * line it feeds is hidden (the title's line stays, empty) and an unreadable
- * `created_at` gives no age.
+ * object is left out. A number in a text field is shown as written; any other
+ * value that is not text counts as missing, so the line it feeds is hidden
+ * (the title's line stays, empty) and an unreadable `created_at` gives no
+ * age. Only text can be an address.
  */
 export function usableNotices(records: unknown[]): Notice[] {
   const notices: Notice[] = [];
@@ -15,12 +16,15 @@ export function usableNotices(records: unknown[]): Notice[] {
       // Opaque: only used as the key of the item's expanded state.
       id: record['id'] as Id,
       title: textOf(record['title']),
-      subtitle: textOf(record['subtitle']),
       created_at: textOf(record['created_at']),
-      url: typeof record['url'] === 'string' ? record['url'] : '',
-      imagen: textOf(record['imagen']),
-      description: textOf(record['description']),
+      subtitle: optional(textOf(record['subtitle'])),
+      url: optional(typeof record['url'] === 'string' ? record['url'] : ''),
+      imagen: optional(textOf(record['imagen'])),
+      description: optional(textOf(record['description'])),
     });
   }
   return notices;
 }
+
+/** An optional line is missing rather than empty, as the service leaves it out. */
+const optional = (text: string): string | undefined => (text === '' ? undefined : text);
