@@ -183,9 +183,14 @@ async function property<T>(
       endOnFailure: true,
     });
   } catch (error) {
-    // The counterexample can be long; its seed and path come first.
-    const message = (error as Error).message;
-    throw new Error(`fast-check seed ${seed} failed:\n${message.slice(0, 3000)}`);
+    // A counterexample can be long: cut its line, keep what went wrong.
+    const message = (error as Error).message
+      .split('\n')
+      .map((line) => (line.startsWith('Counterexample') ? line.slice(0, 1500) + '…' : line))
+      .join('\n');
+    const cause = (error as Error).cause;
+    const why = cause instanceof Error ? cause.message.slice(0, 3000) : '';
+    throw new Error(`fast-check seed ${seed} failed:\n${message}\n${why}`);
   }
 }
 
