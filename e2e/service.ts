@@ -8,7 +8,12 @@ export interface Envelope {
   data?: unknown[];
 }
 
-type Reply = Envelope | { body: string; status?: number; contentType?: string } | 'abort';
+type Reply =
+  | Envelope
+  | { body: string; status?: number; contentType?: string }
+  | 'abort'
+  /** Sent `after` ms late, so that later requests can be answered first. */
+  | { after: number; reply: Reply };
 
 /** One scripted endpoint: its replies in order, the last one repeating. */
 interface Script {
@@ -103,7 +108,10 @@ export class ScriptedService {
 
 async function fulfil(route: Route, reply: Reply): Promise<void> {
   const headers = { 'access-control-allow-origin': '*' };
-  if (reply === 'abort') {
+  if (typeof reply === 'object' && 'after' in reply) {
+    await new Promise((resolve) => setTimeout(resolve, reply.after));
+    await fulfil(route, reply.reply);
+  } else if (reply === 'abort') {
     await route.abort('connectionreset');
   } else if ('body' in reply) {
     await route.fulfill({

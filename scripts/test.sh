@@ -17,6 +17,7 @@ node --test "server/**/*.test.ts"
 
 echo "== production build"
 npx ng build
+node scripts/csp.ts
 
 echo "== native projects (Capacitor sync)"
 npx cap sync

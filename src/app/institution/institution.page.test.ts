@@ -99,6 +99,10 @@ describe('InstitutionPage', () => {
     it.each([
       ['status false', () => service.respond('loadAllCountries', none)],
       ['an error', () => service.fail('loadAllCountries')],
+      [
+        'a data that is no list',
+        () => service.respond('loadAllCountries', { status: true, data: {} as unknown[] }),
+      ],
     ])('keeps the placeholder after %s', async (_name, answer) => {
       answer();
       await vi.advanceTimersByTimeAsync(5000);
@@ -356,6 +360,23 @@ describe('InstitutionPage', () => {
             service.respond('loadAllCitiesById', ok(cities));
             await vi.advanceTimersByTimeAsync(0);
             service.fail('loadAllInstitutionByCountryProvinceId');
+            await expect(done).rejects.toThrow();
+          },
+          area: 'searching',
+          province: { enabled: true, value: null },
+          city: { enabled: false, value: null },
+        },
+        {
+          name: 'the province search, answered with a data that is no list',
+          run: async () => {
+            await pickCountry(1, provinces);
+            const done = page.onChangeProvince(pickEvent(10));
+            service.respond('loadAllCitiesById', ok(cities));
+            await vi.advanceTimersByTimeAsync(0);
+            service.respond('loadAllInstitutionByCountryProvinceId', {
+              status: true,
+              data: 'x' as unknown as unknown[],
+            });
             await expect(done).rejects.toThrow();
           },
           area: 'searching',

@@ -17,8 +17,10 @@ import { PLACEMENTS } from '../ads/placements';
 import { ENVIRONMENT } from '../services/environment.token';
 import { InstitutionService } from '../services/institution.service';
 import type { City, Country, Id, InstitutionResult, Province } from '../services/records';
+import { UnusableReplyError, recordsOf } from '../services/reply-data';
 import type { ServiceResponse } from '../services/service-response';
 import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS, delay } from '../services/waits';
+import { usableCities, usableCountries, usableHits, usableProvinces } from './directory-records';
 
 /** The search page: country, province and city selects over the result area. */
 @Component({
@@ -79,10 +81,12 @@ export class InstitutionPage implements OnInit {
       next: async (reply) => {
         await delay(COUNTRY_LIST_WAIT_MS);
         // A reply to an earlier start is dropped: that start's form is gone.
-        if (start === this.start && reply.status === true) {
-          this.isLoadingSearch.set(false);
-          this.listCountries.set(reply.data ?? []);
-        }
+        if (start !== this.start || reply.status !== true) return;
+        const countries = recordsOf(reply);
+        // Data that is no list cannot be used: kept as after a failed request.
+        if (countries === undefined) return;
+        this.isLoadingSearch.set(false);
+        this.listCountries.set(usableCountries(countries));
       },
       // A failed request keeps the placeholder; a refresh asks again.
       error: () => undefined,
@@ -135,6 +139,15 @@ export class InstitutionPage implements OnInit {
   private readonly picks = [0, 0, 0];
   private search = 0;
 
+  /**
+   * Runs a pick from its select. Nobody waits for it, and a failed request
+   * ends it at that step without a word: kept from the app's error handler,
+   * which would log it.
+   */
+  picked(pick: Promise<void>): void {
+    pick.catch(() => undefined);
+  }
+
   async onChangeCountry(event: Event): Promise<void> {
     const pick = this.newPick(COUNTRY);
     const country = (event as SelectCustomEvent).detail.value as Id;
@@ -181,12 +194,14 @@ export class InstitutionPage implements OnInit {
 
   async loadAllProvinces(country: Id, pick = this.newPick(COUNTRY)): Promise<void> {
     const reply = await firstValueFrom(this._is.loadAllProvincesById(country));
-    if (!this.superseded(pick)) this.listProvince.set(listOf(reply));
+    const provinces = listOf(reply, usableProvinces);
+    if (!this.superseded(pick)) this.listProvince.set(provinces);
   }
 
   async loadAllCities(province: Id, pick = this.newPick(PROVINCE)): Promise<void> {
     const reply = await firstValueFrom(this._is.loadAllCitiesById(province));
-    if (!this.superseded(pick)) this.listCities.set(listOf(reply));
+    const cities = listOf(reply, usableCities);
+    if (!this.superseded(pick)) this.listCities.set(cities);
   }
 
   loadAllInstitutionByCountryId(country: Id, pick = this.newPick(COUNTRY)): Promise<void> {
@@ -221,10 +236,11 @@ export class InstitutionPage implements OnInit {
     const search = ++this.search;
     this.isLoadingResultInstitute.set(true);
     const reply = await firstValueFrom(request);
+    const hits = listOf(reply, usableHits);
     if (!this.superseded(pick)) onComplete?.();
     await delay(RESULT_WAIT_MS);
     if (this.superseded(pick) || search !== this.search) return;
-    this.listInstitutions.set(listOf(reply));
+    this.listInstitutions.set(hits);
     this.isLoadingResultInstitute.set(false);
   }
 
@@ -254,7 +270,13 @@ interface Pick {
   picks: number[];
 }
 
-/** `status` false counts as an empty list. */
-function listOf<T>(reply: ServiceResponse<T>): T[] {
-  return reply.status === true ? (reply.data ?? []) : [];
+/**
+ * `status` false counts as an empty list, and so does any `status` but true.
+ * Data that is no list fails like the request itself.
+ */
+function listOf<T>(reply: ServiceResponse<unknown>, usable: (records: unknown[]) => T[]): T[] {
+  if (reply.status !== true) return [];
+  const records = recordsOf(reply);
+  if (records === undefined) throw new UnusableReplyError();
+  return usable(records);
 }

@@ -15,5 +15,15 @@ export const placeholderCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
   navigation: true,
   loop: false,
   zoom: false,
-  a11y: { enabled: true },
+  // Swiper's own labels are English; the placeholder is hidden from screen
+  // readers, but its arrows and bullets still carry names.
+  a11y: {
+    enabled: true,
+    prevSlideMessage: 'Anterior',
+    nextSlideMessage: 'Siguiente',
+    firstSlideMessage: 'Primera tarjeta',
+    lastSlideMessage: 'Última tarjeta',
+    paginationBulletMessage: 'Ir a la tarjeta {{index}}',
+    slideLabelMessage: '{{index}} de {{slidesLength}}',
+  },
 };

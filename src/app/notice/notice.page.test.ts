@@ -91,7 +91,7 @@ describe('NoticePage', () => {
 
       await vi.advanceTimersByTimeAsync(1);
       expect(page.isLoadingNoticias()).toBe(false);
-      expect(page.noticias()).toBe(data);
+      expect(page.noticias()).toEqual(data);
       expect([...page.mostrarDescripcionCompleta()]).toEqual([
         [1, false],
         ['b', false],
@@ -103,7 +103,6 @@ describe('NoticePage', () => {
       ['an empty data', { status: true, data: [] }],
       ['no data', { status: true }],
       ['status false and no data', { status: false }],
-      ['a data that is no list', { status: true, data: {} as unknown as Notice[] }],
     ])('empties the list and shows the overlay for %s', async (_name, reply) => {
       page.mostrarNoticias();
       answer(requests[0], { status: true, data: [item(1)] });
@@ -122,21 +121,28 @@ describe('NoticePage', () => {
       const data = [item(1), item(2)];
       answer(requests[0], { status: false, data });
       await vi.advanceTimersByTimeAsync(1000);
-      expect(page.noticias()).toBe(data);
+      expect(page.noticias()).toEqual(data);
       expect(page.isLoadingNoticias()).toBe(false);
     });
 
-    it('changes nothing on an error', async () => {
+    it.each([
+      ['an error', (request: Reply) => request.error(new Error('offline'))],
+      // Data that is there but no list: the reply cannot be used at all.
+      [
+        'a data that is no list',
+        (request: Reply) => answer(request, { status: true, data: {} as unknown as Notice[] }),
+      ],
+    ])('changes nothing on %s', async (_name, fail) => {
       page.mostrarNoticias();
       const data = [item(1)];
       answer(requests[0], { status: true, data });
       await vi.advanceTimersByTimeAsync(1000);
 
       page.mostrarNoticias();
-      requests[1].error(new Error('offline'));
+      fail(requests[1]);
       await vi.advanceTimersByTimeAsync(5000);
       expect(page.isLoadingNoticias()).toBe(true);
-      expect(page.noticias()).toBe(data);
+      expect(page.noticias()).toEqual(data);
       expect(showLoading).not.toHaveBeenCalled();
     });
   });
@@ -152,9 +158,9 @@ describe('NoticePage', () => {
     await vi.advanceTimersByTimeAsync(500);
     answer(requests[0], { status: true, data: first });
     await vi.advanceTimersByTimeAsync(500);
-    expect(page.noticias()).toBe(second);
+    expect(page.noticias()).toEqual(second);
     await vi.advanceTimersByTimeAsync(500);
-    expect(page.noticias()).toBe(first);
+    expect(page.noticias()).toEqual(first);
   });
 
   it('shows the overlay once for each empty reply', async () => {

@@ -10,8 +10,10 @@ import { IN_APP_BROWSER } from '../services/in-app-browser.token';
 import { NoticeService } from '../services/notice.service';
 import type { Id, Notice } from '../services/records';
 import { REFRESH_WAIT_MS, RESULT_WAIT_MS, delay } from '../services/waits';
+import { recordsOf } from '../services/reply-data';
 import { ageLabel } from './age-label';
 import { cutDescription, isLongDescription } from './description';
+import { usableNotices } from './notice-records';
 
 /** The news feed: one card per item, reloaded on every entry and refresh. */
 @Component({
@@ -63,8 +65,11 @@ export class NoticePage implements OnInit {
       // handled last stays on screen, even while the tab is away.
       next: async (reply) => {
         await delay(RESULT_WAIT_MS);
-        const data = reply.data;
-        if (Array.isArray(data) && data.length > 0) {
+        const records = recordsOf(reply);
+        // Data that is no list cannot be used: kept as after a failed request.
+        if (records === undefined) return;
+        const data = usableNotices(records);
+        if (data.length > 0) {
           const entries = new Map(this.mostrarDescripcionCompleta());
           for (const item of data) entries.set(item.id, false);
           this.mostrarDescripcionCompleta.set(entries);
