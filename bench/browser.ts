@@ -84,18 +84,8 @@ export async function pickCountry(page: Page, label: string): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
-/** Pulls the visible page's content down far enough to start a refresh. */
-export async function pull(page: Page): Promise<void> {
-  const content = page.locator('ion-router-outlet ion-content:visible').first();
-  const box = await content.boundingBox();
-  if (!box) throw new Error('No content to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 25);
-  await page.mouse.up();
-}
+/** Pulls the shown page down, as the browser tests do. */
+export { pullDown as pull } from '../e2e/gestures.ts';
 
 export const countries = [
   { id: 1, nombre_pais: 'ECUADOR' },
