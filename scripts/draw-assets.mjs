@@ -1,5 +1,5 @@
-// Draws the app's packaged PNGs (the search-form banner and the "no results"
-// picture) from SVG with headless Chromium. Run by hand when the drawings
+// Draws the app's packaged PNGs (the search-form banner, the "no results"
+// picture and the browser icon) from SVG with headless Chromium. Run by hand when the drawings
 // change; the PNGs are committed:
 //   node scripts/draw-assets.mjs
 // CHROME_BIN picks another Chromium than /usr/bin/chromium.
@@ -102,5 +102,9 @@ function draw(svg, width, height, out) {
   }
 }
 
+// The emblem alone is the app's icon in a browser tab.
+const icon = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 200 200">${emblem}</svg>`;
+
 draw(banner, 640, 320, 'src/assets/logo/bannerApp.png');
+draw(icon, 64, 64, 'src/favicon.png');
 draw(noData, 400, 400, 'src/assets/image/no-data-foundv1.png');
