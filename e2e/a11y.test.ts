@@ -3,10 +3,9 @@ import { type Page, expect, test } from '@playwright/test';
 import { scriptAds } from './ads';
 import { pick, select } from './picker';
 import { ScriptedService, ok } from './service';
+import { COUNTRIES, NEWS } from './endpoints';
 
-const COUNTRIES = '/institucion/listarPais2';
 const SEARCH = '/institucion/listarInstitucionxPaisId/1';
-const NEWS = '/noticias/listarNoticias1';
 
 const hit = (nombre: string) => ({
   institucion: { nombre, imagen: 'logo.png', url: 'https://example.org/' },

@@ -11,8 +11,8 @@ import {
 } from './ads';
 import { pullToRefresh } from './gestures';
 import { ScriptedService, ok } from './service';
+import { COUNTRIES } from './endpoints';
 
-const COUNTRIES = '/institucion/listarPais2';
 const NOT_DETERMINED = 'Display information before ads load first time';
 /** The room the tab bar makes for the banner: 7.2 % of the 844 px viewport. */
 const ROOM = 0.072 * 844;

@@ -4,17 +4,18 @@ import { pullToRefresh } from './gestures';
 import { type Guard, guard } from './guard';
 import { pick, select } from './picker';
 import { ScriptedService, ok } from './service';
+import {
+  CITIES,
+  CITY_SEARCH,
+  COUNTRIES,
+  COUNTRY_SEARCH,
+  NEWS,
+  PROVINCES,
+  PROVINCE_SEARCH,
+} from './endpoints';
 
 // Every endpoint the screens use, failing in each way a request can fail,
 // must land where the failure tables say and leave the page usable.
-
-const COUNTRIES = '/institucion/listarPais2';
-const PROVINCES = '/institucion/listarProvincias/1';
-const CITIES = '/institucion/listarCiudades/10';
-const COUNTRY_SEARCH = '/institucion/listarInstitucionxPaisId/1';
-const PROVINCE_SEARCH = '/institucion/listarInstitucionxPaisProvinciaId/1/10';
-const CITY_SEARCH = '/institucion/listarInstitucionxPaisCiudadId/1/100';
-const NEWS = '/noticias/listarNoticias1';
 
 const faults = [
   ['HTTP 500', { body: '{"status":true,"data":[]}', status: 500 }],

@@ -4,19 +4,20 @@ import { scriptAds } from './ads';
 import { type Guard, guard } from './guard';
 import { type Control, select } from './picker';
 import { ScriptedService, ok } from './service';
+import {
+  CITIES,
+  CITY_SEARCH,
+  COUNTRIES,
+  COUNTRY_SEARCH,
+  NEWS,
+  PROVINCES,
+  PROVINCE_SEARCH,
+} from './endpoints';
 
 // Random JSON replies, one endpoint at a time: wrong types, nulls, missing
 // keys, data that is no list, nested junk, long lists and long texts. The
 // page's clock is Playwright's, so the app's fixed waits are skipped instead
 // of waited out. Seeds are fixed; a failure names its seed and its reply.
-
-const COUNTRIES = '/institucion/listarPais2';
-const PROVINCES = '/institucion/listarProvincias/1';
-const CITIES = '/institucion/listarCiudades/10';
-const COUNTRY_SEARCH = '/institucion/listarInstitucionxPaisId/1';
-const PROVINCE_SEARCH = '/institucion/listarInstitucionxPaisProvinciaId/1/10';
-const CITY_SEARCH = '/institucion/listarInstitucionxPaisCiudadId/1/100';
-const NEWS = '/noticias/listarNoticias1';
 
 /** Replies per endpoint, shared among its seeds, which run side by side. */
 const REPLIES = 200;

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API, ScriptedService, ok } from './service';
 import { pullDown, pullToRefresh } from './gestures';
+import { COUNTRIES, NEWS } from './endpoints';
 
-const NEWS = '/noticias/listarNoticias1';
-const COUNTRIES = '/institucion/listarPais2';
 const NO_NEWS = 'Upp los siento.! No hay noticias por este momento';
 
 const HOUR = 3_600_000;

@@ -1,8 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { ScriptedService, ok } from './service';
+import { COUNTRIES, PROVINCES } from './endpoints';
 
-const COUNTRIES = '/institucion/listarPais2';
-const PROVINCES = '/institucion/listarProvincias/1';
 const INSTITUTIONS = '/institucion/listarInstitucionxPaisId/1';
 
 interface Hit {

@@ -2,8 +2,8 @@ import { expect, test } from '@playwright/test';
 import { pullToRefresh } from './gestures';
 import { pick, select, valueOf } from './picker';
 import { ScriptedService, none, ok } from './service';
+import { COUNTRIES } from './endpoints';
 
-const COUNTRIES = '/institucion/listarPais2';
 const countries = [
   { id: 1, nombre_pais: 'ECUADOR' },
   { id: 2, nombre_pais: 'méxico' },
