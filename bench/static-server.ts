@@ -1,7 +1,10 @@
 // A static server for a build folder on 127.0.0.1, with the single-page
 // fallback a phone's web view gives the app. Text files go out compressed,
 // as any real host would send them, so Lighthouse sees real transfer sizes.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// They are compressed before the server starts listening, as a host would
+// have them on disk: brotli at its best level is slow enough that doing it on
+// the first request would show up as server time in the first measurement.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
@@ -25,7 +28,12 @@ export interface StaticServer {
 
 export function serveStatic(folder: string, port: number): Promise<StaticServer> {
   const root = resolve(folder);
-  const cache = new Map<string, Buffer>();
+  const packed = new Map<string, Buffer>();
+  for (const name of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+    const file = join(root, name);
+    if (compressible.has(extname(file)) && statSync(file).isFile())
+      packed.set(file, brotliCompressSync(readFileSync(file)));
+  }
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
@@ -41,10 +49,9 @@ export function serveStatic(folder: string, port: number): Promise<StaticServer>
       'cache-control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
     };
     let body: Buffer = readFileSync(file);
-    if (compressible.has(ext) && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      let packed = cache.get(file);
-      if (!packed) cache.set(file, (packed = brotliCompressSync(body)));
-      body = packed;
+    const brotli = packed.get(file);
+    if (brotli && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      body = brotli;
       headers['content-encoding'] = 'br';
       headers['vary'] = 'Accept-Encoding';
     }
