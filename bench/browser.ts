@@ -1,16 +1,11 @@
 // Chromium driven by Playwright against the shipped build, the service
 // answered by route interception with the benchmark's own data.
-import { chromium, type Browser, type Page, type Route } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { COUNTRIES, NEWS } from '../e2e/endpoints.ts';
+import { pick, select } from '../e2e/picker.ts';
+import { ScriptedService, ok } from '../e2e/service.ts';
 import { installProbe, type ProbeState } from './probe.ts';
-
-/** The shipped build's service address (src/environments/environment.ts). */
-export const API = 'https://api.ventanilla.example/public/api';
-
-const tinyPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 export function launch(): Promise<Browser> {
   return chromium.launch({
@@ -19,27 +14,15 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** Replies by path under API; images are a 1×1 PNG; anything else is 404. */
+/** Replies by path under the service's address; images are a 1×1 PNG; anything else is 404. */
 export type Replies = Record<string, unknown[]>;
 
 export async function openApp(browser: Browser, baseUrl: string, replies: Replies): Promise<Page> {
   // A phone held upright, as in the browser tests.
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.addInitScript(installProbe);
-  await page.route(`${API}/**`, (route: Route) => {
-    const path = decodeURI(route.request().url().slice(API.length));
-    if (path.startsWith('/files/getFile/')) {
-      return route.fulfill({ status: 200, contentType: 'image/png', body: tinyPng });
-    }
-    const data = replies[path];
-    return data
-      ? route.fulfill({
-          status: 200,
-          headers: { 'access-control-allow-origin': '*' },
-          json: { status: true, data },
-        })
-      : route.fulfill({ status: 404, contentType: 'application/json', body: '{}' });
-  });
+  const service = await ScriptedService.attach(page);
+  for (const [path, data] of Object.entries(replies)) service.on(path, ok(data));
   await page.goto(baseUrl + '/');
   return page;
 }
@@ -75,14 +58,14 @@ export function replyAt(state: ProbeState, suffix: string): number {
   return hit.at;
 }
 
-/** Picks a country in the search page's picker, as a user does. */
-export async function pickCountry(page: Page, label: string): Promise<void> {
-  await page.locator('ion-select[formcontrolname="pais_id"]').click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('.alert-radio-label', { hasText: label }).click();
-  await alert.locator('.alert-button:not(.alert-button-role-cancel)').click();
-  await alert.waitFor({ state: 'detached' });
+/** Waits for the search form, which follows the country list. */
+export async function formReady(page: Page): Promise<void> {
+  await select(page, 'pais_id').waitFor();
 }
+
+/** Picks a country in the search page's picker, as a user does. */
+export const pickCountry = (page: Page, label: string): Promise<void> =>
+  pick(page, 'pais_id', label);
 
 /** Pulls the shown page down, as the browser tests do. */
 export { pullDown as pull } from '../e2e/gestures.ts';
@@ -114,8 +97,8 @@ export const notices = (n: number) =>
   }));
 
 export const PATHS = {
-  countries: '/institucion/listarPais2',
+  countries: COUNTRIES,
   provinces: (pais: number) => `/institucion/listarProvincias/${pais}`,
   byCountry: (pais: number) => `/institucion/listarInstitucionxPaisId/${pais}`,
-  news: '/noticias/listarNoticias1',
+  news: NEWS,
 };

@@ -6,13 +6,13 @@ import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { startServer } from '../server/app.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { serveBuild } from '../e2e/serve-build.ts';
 import { launch } from './browser.ts';
 import { BUILDS, buildAll } from './build.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { PORTS } from './ports.ts';
 import type { Results } from './results.ts';
 import { growth, measureDrag, measureScale } from './scale.ts';
-import { serveStatic } from './static-server.ts';
 import { renderTable } from './table.ts';
 import { browserDir, measureTransfer } from './transfer.ts';
 import { measureOverheads } from './waits.ts';
@@ -26,11 +26,13 @@ async function main(): Promise<Results> {
   step('transfer sizes');
   const transfer = { app: measureTransfer(BUILDS.app), floor: measureTransfer(BUILDS.floor) };
 
-  const appOnDemo = await serveStatic(browserDir(BUILDS.appOnDemo), PORTS.appOnDemo);
+  // Compressed and cached as a real host serves them, so Lighthouse sees real sizes.
+  const host = { likeAHost: true };
+  const appOnDemo = await serveBuild(browserDir(BUILDS.appOnDemo), PORTS.appOnDemo, host);
   stops.push(appOnDemo.close);
-  const floor = await serveStatic(browserDir(BUILDS.floor), PORTS.floor);
+  const floor = await serveBuild(browserDir(BUILDS.floor), PORTS.floor, host);
   stops.push(floor.close);
-  const app = await serveStatic(browserDir(BUILDS.app), PORTS.app);
+  const app = await serveBuild(browserDir(BUILDS.app), PORTS.app, host);
   stops.push(app.close);
   const service = await startServer({
     port: PORTS.demoService,

@@ -4,6 +4,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import {
   PATHS,
   countries,
+  formReady,
   hits,
   notices,
   openApp,
@@ -43,35 +44,58 @@ async function listInPlace(page: Page, shown: number): Promise<number> {
   return shown - ends.at(-1)!.at;
 }
 
-async function results(browser: Browser, base: string, n: number): Promise<ScalePoint> {
+/** The search page, its form shown, with a country search that finds `n` hits. */
+async function searchPage(browser: Browser, base: string, n: number): Promise<Page> {
   const page = await openApp(browser, base, {
     [PATHS.countries]: countries,
     [PATHS.provinces(1)]: [],
     [PATHS.byCountry(1)]: hits(n),
   });
-  const cdp = await page.context().newCDPSession(page);
-  await page.locator('app-institution ion-select[formcontrolname="pais_id"]').waitFor();
-  const before = await heapMB(cdp);
+  await formReady(page);
+  return page;
+}
+
+/** Searches, then resolves when the frame with all `n` result cards has been painted. */
+async function searchShown(page: Page, n: number, name: string): Promise<number> {
   await pickCountry(page, 'Ecuador');
   await page.locator('app-searching-skeleton').waitFor();
-  await watch(page, 'results', 'results', n);
-  const shown = await seen(page, 'results');
-  const point: ScalePoint = {
-    list: 'results',
+  await watch(page, name, 'results', n);
+  return seen(page, name);
+}
+
+/** The figures for a list shown at `shown`, the heap having held `before` without it. */
+async function point(
+  page: Page,
+  cdp: CDPSession,
+  list: ScalePoint['list'],
+  n: number,
+  shown: number,
+  before: number,
+): Promise<ScalePoint> {
+  const heap = await heapMB(cdp);
+  return {
+    list,
     n,
     paintMs: await listInPlace(page, shown),
-    heapMB: await heapMB(cdp),
-    heapGrowthMB: 0,
+    heapMB: heap,
+    heapGrowthMB: heap - before,
   };
-  point.heapGrowthMB = point.heapMB - before;
+}
+
+async function results(browser: Browser, base: string, n: number): Promise<ScalePoint> {
+  const page = await searchPage(browser, base, n);
+  const cdp = await page.context().newCDPSession(page);
+  const before = await heapMB(cdp);
+  const shown = await searchShown(page, n, 'results');
+  const figures = await point(page, cdp, 'results', n, shown, before);
   await page.close();
-  return point;
+  return figures;
 }
 
 async function news(browser: Browser, base: string, n: number): Promise<ScalePoint> {
   const page = await openApp(browser, base, { [PATHS.countries]: countries, [PATHS.news]: [] });
   const cdp = await page.context().newCDPSession(page);
-  await page.locator('app-institution ion-select[formcontrolname="pais_id"]').waitFor();
+  await formReady(page);
   // An empty feed first, so that the page exists; its overlay lasts 3000 ms.
   await page.locator('ion-tab-button[tab="notice"]').click();
   await page.locator('ion-loading').first().waitFor();
@@ -93,16 +117,9 @@ async function news(browser: Browser, base: string, n: number): Promise<ScalePoi
   await page.locator('app-notice app-notice-skeleton').first().waitFor();
   await watch(page, 'news', 'news', n);
   const shown = await seen(page, 'news');
-  const point: ScalePoint = {
-    list: 'news',
-    n,
-    paintMs: await listInPlace(page, shown),
-    heapMB: await heapMB(cdp),
-    heapGrowthMB: 0,
-  };
-  point.heapGrowthMB = point.heapMB - before;
+  const figures = await point(page, cdp, 'news', n, shown, before);
   await page.close();
-  return point;
+  return figures;
 }
 
 /** Medians of three fresh pages per size. */
@@ -139,17 +156,9 @@ export async function measureDrag(
   base: string,
   throttle: number,
 ): Promise<Frames> {
-  const page = await openApp(browser, base, {
-    [PATHS.countries]: countries,
-    [PATHS.provinces(1)]: [],
-    [PATHS.byCountry(1)]: hits(300),
-  });
+  const page = await searchPage(browser, base, 300);
   const cdp = await page.context().newCDPSession(page);
-  await page.locator('app-institution ion-select[formcontrolname="pais_id"]').waitFor();
-  await pickCountry(page, 'Ecuador');
-  await page.locator('app-searching-skeleton').waitFor();
-  await watch(page, 'drag', 'results', 300);
-  await seen(page, 'drag');
+  await searchShown(page, 300, 'drag');
   await page.waitForTimeout(500);
   const box = (await page.locator('app-result swiper-container').boundingBox())!;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

@@ -9,6 +9,7 @@ import {
 import {
   PATHS,
   countries,
+  formReady,
   hits,
   notices,
   openApp,
@@ -48,10 +49,6 @@ function summary(name: string, waitMs: number, samples: number[]): Overhead {
     p95Ms: p95(samples),
     samples,
   };
-}
-
-async function formReady(page: Page): Promise<void> {
-  await page.locator('app-institution ion-select[formcontrolname="pais_id"]').waitFor();
 }
 
 async function countryList(browser: Browser, base: string, runs: number): Promise<number[]> {

@@ -40,10 +40,10 @@ export class ScriptedService {
   /** Every request the app sent to the service, in order. */
   readonly requests: string[] = [];
 
-  private constructor(private readonly page: Page) {}
+  private constructor() {}
 
   static async attach(page: Page): Promise<ScriptedService> {
-    const service = new ScriptedService(page);
+    const service = new ScriptedService();
     await page.route(`${API}/**`, (route) => service.handle(route));
     return service;
   }

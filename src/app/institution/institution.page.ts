@@ -110,15 +110,11 @@ export class InstitutionPage implements OnInit {
 
   private async refresh(event: RefresherCustomEvent): Promise<void> {
     await delay(REFRESH_WAIT_MS);
-    await this.resetBanner();
+    // The banner is reset before the page starts over.
+    await this._hs.resetBanner();
     this.ngOnInit();
     this.initState.set(true);
     await event.target.complete();
-  }
-
-  /** The banner reset that runs before the page starts over. */
-  private async resetBanner(): Promise<void> {
-    await this._hs.resetBanner();
   }
 
   /** The interstitial after a province pick that has cities. */

@@ -73,13 +73,10 @@ export class NoticePage implements OnInit {
           const entries = new Map(this.mostrarDescripcionCompleta());
           for (const item of data) entries.set(item.id, false);
           this.mostrarDescripcionCompleta.set(entries);
-          this.noticias.set(data);
-          this.isLoadingNoticias.set(false);
-        } else {
-          this.noticias.set([]);
-          this.isLoadingNoticias.set(false);
-          void this._tos.showLoading();
         }
+        this.noticias.set(data);
+        this.isLoadingNoticias.set(false);
+        if (data.length === 0) void this._tos.showLoading();
       },
       // A failed request keeps the placeholder; the next entry asks again.
       error: () => undefined,
@@ -128,17 +125,12 @@ export class NoticePage implements OnInit {
 
   async handleRefresh(event: RefresherCustomEvent): Promise<void> {
     await delay(REFRESH_WAIT_MS);
-    await this.resetBanner();
+    // The banner is reset before the page starts over.
+    await this._hs.resetBanner();
     this.ngOnInit();
     await event.target.complete();
   }
 
-  /** The banner reset that runs before the page starts over. */
-  private async resetBanner(): Promise<void> {
-    await this._hs.resetBanner();
-  }
-
-  /** The notice placement's interstitial. */
   /** The notice interstitial, a test ad. */
   showIntertitial(): Promise<void> {
     return this._interstitial.show(PLACEMENTS.notice);
