@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
+import { e2ePort } from './e2e/port';
 
-const port = Number(process.env['E2E_PORT'] ?? 4300);
+const port = e2ePort();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,6 +34,7 @@ export default defineConfig({
     command: `node e2e/static-server.ts`,
     env: { PORT: String(port) },
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env['CI'],
+    // Never another checkout's build: this run starts its own server.
+    reuseExistingServer: false,
   },
 });

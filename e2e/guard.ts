@@ -17,8 +17,8 @@ export interface Guard {
 }
 
 export async function guard(page: Page): Promise<Guard> {
-  // The static server of playwright.config.ts.
-  const app = `http://127.0.0.1:${process.env['E2E_PORT'] ?? 4300}`;
+  // The static server of playwright.config.ts, whose port the runner chose.
+  const app = `http://127.0.0.1:${process.env['E2E_PORT']}`;
   const allowed = new Set([new URL(API).origin]);
   const seen: Guard = {
     errors: [],
