@@ -8,6 +8,8 @@ import type { ConsoleMessage, Locator, Page } from '@playwright/test';
  *   bannerLoad      'load' (default), 'fail' or 'never': the banner's event
  *   delays          ms before each operation replies; `bannerLoad` is the
  *                   time from the show-banner reply to the banner's event
+ *   consent         'not-required' (default), 'required' (a consent form the
+ *                   test answers with `acceptConsent`) or 'obtained'
  */
 export interface AdsScript {
   trackingStatus?: string;
@@ -16,10 +18,14 @@ export interface AdsScript {
   delays?: Partial<Record<AdsOp | 'bannerLoad', number>>;
   /** ms until an interstitial closes itself (default 1500); 0: only "Cerrar". */
   interstitialLife?: number;
+  consent?: 'not-required' | 'required' | 'obtained';
 }
 
 export type AdsOp =
   | 'trackingAuthorizationStatus'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'showPrivacyOptionsForm'
   | 'initialize'
   | 'showBanner'
   | 'onBannerLoaded'
@@ -68,6 +74,18 @@ export function webInterstitials(page: Page): Locator {
 
 export async function closeInterstitial(page: Page): Promise<void> {
   await webInterstitials(page).last().getByRole('button', { name: 'Cerrar' }).click();
+}
+
+/** The stand-in's consent form ('consent') or privacy options form. */
+export function consentForm(page: Page, kind: 'consent' | 'privacy-options'): Locator {
+  return page.locator(`[data-ad="${kind}"]`);
+}
+
+export async function acceptConsent(
+  page: Page,
+  kind: 'consent' | 'privacy-options',
+): Promise<void> {
+  await consentForm(page, kind).getByRole('button', { name: 'Aceptar' }).click();
 }
 
 /** One line the app logged, as the console shows it, with the time it came. */
