@@ -1,4 +1,6 @@
 import type { ConsoleMessage, Locator, Page } from '@playwright/test';
+import { COUNTRIES } from './endpoints';
+import { ScriptedService, ok } from './service';
 
 /**
  * The browser stand-in of the ads service (src/app/ads/web-ads.ts), scripted
@@ -45,6 +47,20 @@ export async function scriptAds(page: Page, script: AdsScript): Promise<void> {
   await page.addInitScript((s) => {
     (window as unknown as { __ventanillaAds: unknown }).__ventanillaAds = s;
   }, script);
+}
+
+/**
+ * Opens the app with the stand-in scripted and one country served, and
+ * returns the log lines from the start on.
+ */
+export async function startWithAds(page: Page, script: AdsScript): Promise<LogLine[]> {
+  await ScriptedService.attach(page).then((s) =>
+    s.on(COUNTRIES, ok([{ id: 1, nombre_pais: 'X' }])),
+  );
+  await scriptAds(page, script);
+  const lines = consoleLog(page);
+  await page.goto('/');
+  return lines;
 }
 
 /** Changes the stand-in's script while the app runs, from the next call on. */

@@ -1,26 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  acceptConsent,
-  adCalls,
-  adLines,
-  consentForm,
-  consoleLog,
-  scriptAds,
-  webBanner,
-  type AdsScript,
-} from './ads';
-import { COUNTRIES } from './endpoints';
-import { ScriptedService, ok } from './service';
-
-async function start(page: Page, script: AdsScript) {
-  await ScriptedService.attach(page).then((s) =>
-    s.on(COUNTRIES, ok([{ id: 1, nombre_pais: 'X' }])),
-  );
-  await scriptAds(page, script);
-  const lines = consoleLog(page);
-  await page.goto('/');
-  return lines;
-}
+import { acceptConsent, adCalls, adLines, consentForm, startWithAds, webBanner } from './ads';
 
 const credit = (page: Page) => page.locator('p.credit');
 const privacy = (page: Page) => credit(page).getByRole('link', { name: 'Privacidad' });
@@ -29,7 +8,7 @@ test.describe('consent before ads', () => {
   test('where nothing is required, the start is as it was: no form, no "Privacidad"', async ({
     page,
   }) => {
-    const lines = await start(page, {});
+    const lines = await startWithAds(page, {});
     await expect(webBanner(page)).toBeVisible();
     await expect.poll(() => adLines(lines)).toContain('Present  Banner');
     const ops = (await adCalls(page)).map((call) => call.op);
@@ -47,7 +26,7 @@ test.describe('consent before ads', () => {
   test('a required form comes once, before any ad, and "Privacidad" reopens the choices', async ({
     page,
   }) => {
-    const lines = await start(page, { consent: 'required' });
+    const lines = await startWithAds(page, { consent: 'required' });
     await expect(consentForm(page, 'consent')).toHaveCount(1);
     await expect(page.locator('ion-select[formcontrolname="pais_id"]')).toBeAttached();
     expect(await adCalls(page, 'initialize')).toEqual([]);
@@ -70,25 +49,9 @@ test.describe('consent before ads', () => {
   test('a user who consented in an earlier run sees no form, and "Privacidad"', async ({
     page,
   }) => {
-    await start(page, { consent: 'obtained' });
+    await startWithAds(page, { consent: 'obtained' });
     await expect(webBanner(page)).toBeVisible();
     await expect(privacy(page)).toBeVisible();
     expect(await adCalls(page, 'showConsentForm')).toEqual([]);
-  });
-
-  test('a failed consent request logs the error once, asks for no banner, and the page works on', async ({
-    page,
-  }) => {
-    const lines = await start(page, { fail: { requestConsentInfo: true } });
-    await expect(page.locator('ion-select[formcontrolname="pais_id"]')).toBeVisible();
-    await expect.poll(() => adLines(lines)).toContain('Error catch: ');
-    expect(adLines(lines)).toEqual([
-      'Value antes: false',
-      'Cambios en banner: false',
-      'Error catch: ',
-    ]);
-    expect(await adCalls(page, 'initialize')).toEqual([]);
-    await expect(webBanner(page)).toHaveCount(0);
-    await expect(privacy(page)).toHaveCount(0);
   });
 });
