@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { adCalls, adLines, rescriptAds, roomBelowTabButtons, startWithAds, webBanner } from './ads';
 import { pullToRefresh } from './gestures';
 
