@@ -1,4 +1,6 @@
 import type { ConsoleMessage, Locator, Page } from '@playwright/test';
+import { COUNTRIES } from './endpoints';
+import { ScriptedService, ok } from './service';
 
 /**
  * The browser stand-in of the ads service (src/app/ads/web-ads.ts), scripted
@@ -8,6 +10,8 @@ import type { ConsoleMessage, Locator, Page } from '@playwright/test';
  *   bannerLoad      'load' (default), 'fail' or 'never': the banner's event
  *   delays          ms before each operation replies; `bannerLoad` is the
  *                   time from the show-banner reply to the banner's event
+ *   consent         'not-required' (default), 'required' (a consent form the
+ *                   test answers with `acceptConsent`) or 'obtained'
  */
 export interface AdsScript {
   trackingStatus?: string;
@@ -16,10 +20,14 @@ export interface AdsScript {
   delays?: Partial<Record<AdsOp | 'bannerLoad', number>>;
   /** ms until an interstitial closes itself (default 1500); 0: only "Cerrar". */
   interstitialLife?: number;
+  consent?: 'not-required' | 'required' | 'obtained';
 }
 
 export type AdsOp =
   | 'trackingAuthorizationStatus'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'showPrivacyOptionsForm'
   | 'initialize'
   | 'showBanner'
   | 'onBannerLoaded'
@@ -39,6 +47,20 @@ export async function scriptAds(page: Page, script: AdsScript): Promise<void> {
   await page.addInitScript((s) => {
     (window as unknown as { __ventanillaAds: unknown }).__ventanillaAds = s;
   }, script);
+}
+
+/**
+ * Opens the app with the stand-in scripted and one country served, and
+ * returns the log lines from the start on.
+ */
+export async function startWithAds(page: Page, script: AdsScript): Promise<LogLine[]> {
+  await ScriptedService.attach(page).then((s) =>
+    s.on(COUNTRIES, ok([{ id: 1, nombre_pais: 'X' }])),
+  );
+  await scriptAds(page, script);
+  const lines = consoleLog(page);
+  await page.goto('/');
+  return lines;
 }
 
 /** Changes the stand-in's script while the app runs, from the next call on. */
@@ -68,6 +90,18 @@ export function webInterstitials(page: Page): Locator {
 
 export async function closeInterstitial(page: Page): Promise<void> {
   await webInterstitials(page).last().getByRole('button', { name: 'Cerrar' }).click();
+}
+
+/** The stand-in's consent form ('consent') or privacy options form. */
+export function consentForm(page: Page, kind: 'consent' | 'privacy-options'): Locator {
+  return page.locator(`[data-ad="${kind}"]`);
+}
+
+export async function acceptConsent(
+  page: Page,
+  kind: 'consent' | 'privacy-options',
+): Promise<void> {
+  await consentForm(page, kind).getByRole('button', { name: 'Aceptar' }).click();
 }
 
 /** One line the app logged, as the console shows it, with the time it came. */

@@ -1,37 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
-import {
-  adCalls,
-  adLines,
-  consoleLog,
-  rescriptAds,
-  roomBelowTabButtons,
-  scriptAds,
-  webBanner,
-  type AdsScript,
-} from './ads';
+import { expect, test } from '@playwright/test';
+import { adCalls, adLines, rescriptAds, roomBelowTabButtons, startWithAds, webBanner } from './ads';
 import { pullToRefresh } from './gestures';
-import { ScriptedService, ok } from './service';
-import { COUNTRIES } from './endpoints';
 
 const NOT_DETERMINED = 'Display information before ads load first time';
 /** The room the tab bar makes for the banner: 7.2 % of the 844 px viewport. */
 const ROOM = 0.072 * 844;
 
-async function start(page: Page, script: AdsScript) {
-  await ScriptedService.attach(page).then((s) =>
-    s.on(COUNTRIES, ok([{ id: 1, nombre_pais: 'X' }])),
-  );
-  await scriptAds(page, script);
-  const lines = consoleLog(page);
-  await page.goto('/');
-  return lines;
-}
-
 test.describe('banner', () => {
   test('the start logs its lines in order and the tab bar makes room once the banner loads', async ({
     page,
   }) => {
-    const lines = await start(page, {
+    const lines = await startWithAds(page, {
       trackingStatus: 'notDetermined',
       delays: { bannerLoad: 1000 },
     });
@@ -62,7 +41,7 @@ test.describe('banner', () => {
   test('a banner that fails to load leaves the tab bar at its ordinary height', async ({
     page,
   }) => {
-    const lines = await start(page, { bannerLoad: 'fail' });
+    const lines = await startWithAds(page, { bannerLoad: 'fail' });
     await expect.poll(() => adLines(lines)).toContain('Failed banner');
     expect(adLines(lines)).toEqual([
       'Value antes: false',
@@ -74,20 +53,29 @@ test.describe('banner', () => {
     await expect(webBanner(page)).toHaveCount(0);
   });
 
-  test('a failed tracking query logs the error and asks for no banner; the page works on', async ({
-    page,
-  }) => {
-    const lines = await start(page, { fail: { trackingAuthorizationStatus: true } });
-    await expect(page.locator('ion-select[formcontrolname="pais_id"]')).toBeVisible();
-    expect(adLines(lines)).toEqual([
-      'Value antes: false',
-      'Cambios en banner: false',
-      'Error catch: ',
-    ]);
-    expect(await adCalls(page, 'initialize')).toEqual([]);
-    await expect(webBanner(page)).toHaveCount(0);
-    expect(await roomBelowTabButtons(page)).toBeCloseTo(0, 0);
-  });
+  // A failed step before the initialisation: the tracking query, or the
+  // consent request that follows it.
+  for (const [step, op] of [
+    ['tracking query', 'trackingAuthorizationStatus'],
+    ['consent request', 'requestConsentInfo'],
+  ] as const) {
+    test(`a failed ${step} logs the error and asks for no banner; the page works on`, async ({
+      page,
+    }) => {
+      const lines = await startWithAds(page, { fail: { [op]: true } });
+      await expect(page.locator('ion-select[formcontrolname="pais_id"]')).toBeVisible();
+      await expect.poll(() => adLines(lines)).toContain('Error catch: ');
+      expect(adLines(lines)).toEqual([
+        'Value antes: false',
+        'Cambios en banner: false',
+        'Error catch: ',
+      ]);
+      expect(await adCalls(page, 'initialize')).toEqual([]);
+      await expect(webBanner(page)).toHaveCount(0);
+      await expect(page.getByRole('link', { name: 'Privacidad' })).toHaveCount(0);
+      expect(await roomBelowTabButtons(page)).toBeCloseTo(0, 0);
+    });
+  }
 
   // After a first banner has loaded: the script for the refresh, the lines it
   // logs, and the room before and after its new banner's event.
@@ -109,7 +97,7 @@ test.describe('banner', () => {
     ],
   ] as const) {
     test(`a pull to refresh with ${name}`, async ({ page }) => {
-      const lines = await start(page, {});
+      const lines = await startWithAds(page, {});
       await expect(page.locator('ion-select[formcontrolname="pais_id"]')).toBeVisible();
       await expect.poll(() => adLines(lines)).toContain('Cambios en banner: true');
       // Time to see the tab bar between the reset and the new banner's event.

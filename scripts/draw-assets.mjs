@@ -2,36 +2,12 @@
 // picture and the browser icon) from SVG with headless Chromium. Run by hand when the drawings
 // change; the PNGs are committed:
 //   node scripts/draw-assets.mjs
-// CHROME_BIN picks another Chromium than /usr/bin/chromium.
+// The launcher icon and splash sources are drawn by draw-native-assets.mjs.
 
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { draw } from './draw-svg.mjs';
+import { emblem } from './emblem.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const chromium = process.env.CHROME_BIN || '/usr/bin/chromium';
 const FONT = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
-
-// A service window: an awning over an opening with a counter ledge, and a
-// magnifier in the opening for "look something up".
-const emblem = `
-<defs>
-  <linearGradient id="tile" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="#0ea5a4"/><stop offset="1" stop-color="#1e40af"/>
-  </linearGradient>
-</defs>
-<rect x="0" y="0" width="200" height="200" rx="44" fill="url(#tile)"/>
-<rect x="38" y="66" width="124" height="86" rx="6" fill="#e0f2fe"/>
-<rect x="50" y="78" width="100" height="62" rx="4" fill="#1e3a8a" opacity=".18"/>
-<path d="M30 46h140l-6 26H36z" fill="#fff"/>
-<path d="M36 72a11.7 11.7 0 0 0 23.3 0a11.7 11.7 0 0 0 23.3 0a11.7 11.7 0 0 0 23.3 0a11.7 11.7 0 0 0 23.3 0a11.7 11.7 0 0 0 23.3 0a11.7 11.7 0 0 0 23.3 0z" fill="#fff"/>
-<g fill="#f97316"><path d="M59.3 46h23.3l-3 26H56.3z"/><path d="M105.9 46h23.3l3 26h-23.3z"/></g>
-<path d="M59.3 72a11.7 11.7 0 0 0 23.3 0z M105.9 72a11.7 11.7 0 0 0 23.3 0z" fill="#f97316"/>
-<rect x="28" y="150" width="144" height="16" rx="5" fill="#fff"/>
-<circle cx="96" cy="108" r="19" fill="none" stroke="#1e3a8a" stroke-width="8"/>
-<path d="M110 122l16 16" stroke="#1e3a8a" stroke-width="10" stroke-linecap="round"/>`;
 
 const banner = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320" viewBox="0 0 640 320">
 <g transform="translate(24 60)">${emblem}</g>
@@ -68,39 +44,6 @@ const noData = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"
 </g>
 <circle cx="350" cy="120" r="6" fill="#cbd5e1"/><circle cx="44" cy="150" r="5" fill="#cbd5e1"/>
 </svg>`;
-
-function draw(svg, width, height, out) {
-  const dir = mkdtempSync(join(tmpdir(), 'ventanilla-assets-'));
-  try {
-    const page = join(dir, 'page.html');
-    writeFileSync(
-      page,
-      `<!doctype html><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
-    );
-    execFileSync(
-      chromium,
-      [
-        '--headless',
-        '--no-sandbox',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--hide-scrollbars',
-        '--default-background-color=00000000',
-        `--user-data-dir=${join(dir, 'profile')}`,
-        `--screenshot=${join(root, out)}`,
-        `--window-size=${width},${height}`,
-        `file://${page}`,
-      ],
-      { stdio: ['ignore', 'ignore', 'ignore'] },
-    );
-    console.log(`wrote ${out}`);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 // The emblem alone is the app's icon in a browser tab.
 const icon = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 200 200">${emblem}</svg>`;

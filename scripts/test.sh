@@ -15,6 +15,9 @@ npx ng test --watch=false
 echo "== demo service tests"
 node --test "server/**/*.test.ts"
 
+echo "== script tests (icons, privacy manifest, release check)"
+node --test "scripts/**/*.test.ts"
+
 echo "== production build"
 npx ng build
 node scripts/csp.ts

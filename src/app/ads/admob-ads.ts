@@ -1,6 +1,22 @@
-import type { Ads, AdsListenerHandle, BannerRequest, InterstitialRequest } from './ads';
+import type { AdmobConsentInfo } from '@capacitor-community/admob';
+import type {
+  Ads,
+  AdsListenerHandle,
+  BannerRequest,
+  ConsentInfo,
+  InterstitialRequest,
+} from './ads';
 
 type AdMobModule = typeof import('@capacitor-community/admob');
+
+function consentInfo(info: AdmobConsentInfo): ConsentInfo {
+  return {
+    status: info.status,
+    isConsentFormAvailable: info.isConsentFormAvailable ?? false,
+    canRequestAds: info.canRequestAds,
+    privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
+  };
+}
 
 /**
  * On a phone: @capacitor-community/admob. The plugin is loaded on first use,
@@ -17,6 +33,21 @@ export class AdMobAds implements Ads {
   async trackingAuthorizationStatus(): Promise<string> {
     const { AdMob } = await this.load();
     return (await AdMob.trackingAuthorizationStatus()).status;
+  }
+
+  async requestConsentInfo(): Promise<ConsentInfo> {
+    const { AdMob } = await this.load();
+    return consentInfo(await AdMob.requestConsentInfo());
+  }
+
+  async showConsentForm(): Promise<ConsentInfo> {
+    const { AdMob } = await this.load();
+    return consentInfo(await AdMob.showConsentForm());
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    const { AdMob } = await this.load();
+    await AdMob.showPrivacyOptionsForm();
   }
 
   async initialize(): Promise<void> {

@@ -6,6 +6,15 @@
 export interface Ads {
   /** The App Tracking Transparency status, e.g. "notDetermined". */
   trackingAuthorizationStatus(): Promise<string>;
+  /**
+   * Asks Google's consent service (UMP) what this user must be asked before
+   * ads: in the EEA, the UK and Switzerland a consent form, elsewhere nothing.
+   */
+  requestConsentInfo(): Promise<ConsentInfo>;
+  /** Shows the consent form and settles once the user has answered it. */
+  showConsentForm(): Promise<ConsentInfo>;
+  /** Reopens the consent choices, for a user who wants to change them. */
+  showPrivacyOptionsForm(): Promise<void>;
   /** Starts the ads service, never for testing. */
   initialize(): Promise<void>;
   /** Replies before the banner's loaded event, whose handler comes after. */
@@ -17,6 +26,16 @@ export interface Ads {
   prepareInterstitial(request: InterstitialRequest): Promise<void>;
   /** Shows the interstitial prepared last. */
   showInterstitial(): Promise<void>;
+}
+
+export interface ConsentInfo {
+  status: 'NOT_REQUIRED' | 'OBTAINED' | 'REQUIRED' | 'UNKNOWN';
+  /** Whether a form has been set up for this user in the AdMob console. */
+  isConsentFormAvailable: boolean;
+  /** False while the user's answer does not allow any ad request. */
+  canRequestAds: boolean;
+  /** Whether the app must offer a way back to the consent choices. */
+  privacyOptionsRequired: boolean;
 }
 
 export interface AdsListenerHandle {

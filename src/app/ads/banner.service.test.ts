@@ -11,6 +11,7 @@ import { BannerService } from './banner.service';
 import { FakeAds, settle } from './fake-ads';
 
 const NOT_DETERMINED = 'Display information before ads load first time';
+const UP_TO_CONSENT = ['trackingAuthorizationStatus', 'requestConsentInfo'] as const;
 
 describe('BannerService', () => {
   let ads: FakeAds;
@@ -92,31 +93,26 @@ describe('BannerService', () => {
   // The request's failures: what is logged, how far it got, what it left registered.
   it.each([
     ['trackingAuthorizationStatus', 'Error catch: ', ['trackingAuthorizationStatus'], 0, 0],
-    ['initialize', 'Error catch: ', ['trackingAuthorizationStatus', 'initialize'], 0, 0],
     [
-      'showBanner',
-      'Failed finally',
-      ['trackingAuthorizationStatus', 'initialize', 'showBanner'],
+      'requestConsentInfo',
+      'Error catch: ',
+      ['trackingAuthorizationStatus', 'requestConsentInfo'],
       0,
       0,
     ],
+    ['initialize', 'Error catch: ', [...UP_TO_CONSENT, 'initialize'], 0, 0],
+    ['showBanner', 'Failed finally', [...UP_TO_CONSENT, 'initialize', 'showBanner'], 0, 0],
     [
       'onBannerLoaded',
       'Failed finally',
-      ['trackingAuthorizationStatus', 'initialize', 'showBanner', 'onBannerLoaded'],
+      [...UP_TO_CONSENT, 'initialize', 'showBanner', 'onBannerLoaded'],
       0,
       0,
     ],
     [
       'onBannerFailedToLoad',
       'Failed finally',
-      [
-        'trackingAuthorizationStatus',
-        'initialize',
-        'showBanner',
-        'onBannerLoaded',
-        'onBannerFailedToLoad',
-      ],
+      [...UP_TO_CONSENT, 'initialize', 'showBanner', 'onBannerLoaded', 'onBannerFailedToLoad'],
       1,
       0,
     ],
@@ -147,14 +143,14 @@ describe('BannerService', () => {
     ads.trackingStatus = 'notDetermined';
     ads.hold('initialize');
     await expect(banner.inicialize()).resolves.toBeUndefined();
-    expect(ads.ops()).toEqual(['trackingAuthorizationStatus', 'initialize']);
+    expect(ads.ops()).toEqual([...UP_TO_CONSENT, 'initialize']);
     expect(log.mock.calls).toEqual([[NOT_DETERMINED]]);
     ads.release('initialize', 'fail');
     await settle();
     expect(log.mock.calls).toEqual([[NOT_DETERMINED]]);
   });
 
-  it.each(['trackingAuthorizationStatus', 'initialize'] as const)(
+  it.each(['trackingAuthorizationStatus', 'requestConsentInfo', 'initialize'] as const)(
     'the page use keeps quiet about a refused %s',
     async (op) => {
       ads.failing.add(op);
@@ -191,6 +187,7 @@ describe('BannerService', () => {
 
     // The new request follows, with its own lines.
     await settle();
+    // The run's consent was settled by the start's request.
     expect(ads.ops()).toEqual([
       'removeBanner',
       'trackingAuthorizationStatus',
@@ -237,4 +234,103 @@ describe('BannerService', () => {
       expect(banner.value.value).toBe(true);
     },
   );
+
+  describe('consent before ads', () => {
+    const REQUIRED = {
+      status: 'REQUIRED',
+      isConsentFormAvailable: true,
+      canRequestAds: false,
+      privacyOptionsRequired: false,
+    } as const;
+
+    it('comes after the tracking status and its line, and the initialisation waits for it', async () => {
+      ads.trackingStatus = 'notDetermined';
+      ads.hold('requestConsentInfo');
+      void banner.showBanner();
+      await settle();
+      expect(ads.ops()).toEqual([...UP_TO_CONSENT]);
+      expect(log.mock.calls).toEqual([[NOT_DETERMINED]]);
+
+      ads.release('requestConsentInfo');
+      await settle();
+      expect(ads.ops().slice(2, 4)).toEqual(['initialize', 'showBanner']);
+    });
+
+    it('shows a required form and initialises once the user has answered it', async () => {
+      ads.consentInfo = REQUIRED;
+      ads.hold('showConsentForm');
+      void banner.showBanner();
+      await settle();
+      expect(ads.ops()).toEqual([...UP_TO_CONSENT, 'showConsentForm']);
+
+      ads.release('showConsentForm');
+      await settle();
+      expect(ads.ops()).toContain('showBanner');
+    });
+
+    it.each([
+      ['nothing is required', {}],
+      ['a form is required but none is set up', { ...REQUIRED, isConsentFormAvailable: false }],
+    ])('shows no form when %s', async (_case, info) => {
+      ads.consentInfo = { ...ads.consentInfo, ...info, canRequestAds: true };
+      await banner.showBanner();
+      expect(ads.ops()).toEqual([
+        ...UP_TO_CONSENT,
+        'initialize',
+        'showBanner',
+        'onBannerLoaded',
+        'onBannerFailedToLoad',
+      ]);
+    });
+
+    it('is asked once for the page and the banner, with one form, and not again at a refresh', async () => {
+      ads.consentInfo = REQUIRED;
+      ads.hold('showConsentForm');
+      const { tabs } = shell();
+      tabs.ngOnInit();
+      void banner.inicialize();
+      await settle();
+      ads.release('showConsentForm');
+      await settle();
+      await banner.resetBanner();
+      await settle();
+
+      const count = (op: string) => ads.ops().filter((called) => called === op).length;
+      expect([count('requestConsentInfo'), count('showConsentForm')]).toEqual([1, 1]);
+      expect([count('initialize'), count('showBanner')]).toEqual([3, 2]);
+    });
+
+    it.each([
+      ['the consent service fails', () => ads.failing.add('requestConsentInfo')],
+      [
+        'the form fails',
+        () => {
+          ads.consentInfo = REQUIRED;
+          ads.failing.add('showConsentForm');
+        },
+      ],
+      [
+        'the answer allows no ads',
+        () => {
+          ads.consentInfo = REQUIRED;
+          ads.consentAnswer = { ...REQUIRED, status: 'OBTAINED' };
+        },
+      ],
+    ])(
+      'when %s: "Error catch: " and no banner, a quiet page, and a new ask next time',
+      async (_case, refuse) => {
+        refuse();
+        void banner.inicialize();
+        await banner.showBanner();
+        await settle();
+        expect(log.mock.calls).toEqual([['Error catch: ', expect.any(Error)]]);
+        expect(ads.ops()).not.toContain('initialize');
+
+        ads.failing.clear();
+        ads.consentInfo = { ...REQUIRED, status: 'NOT_REQUIRED', canRequestAds: true };
+        await banner.showBanner();
+        expect(ads.ops().slice(-5, -2)).toEqual(['requestConsentInfo', 'initialize', 'showBanner']);
+      },
+    );
+  });
 });

@@ -4,6 +4,7 @@ import { ENVIRONMENT } from '../services/environment.token';
 import { adUnitFor } from './ad-unit';
 import type { AdsListenerHandle, BannerRequest } from './ads';
 import { ADS } from './ads.token';
+import { ConsentService } from './consent.service';
 
 /** The bottom banner ad and the flag that says whether it is shown. */
 @Injectable({ providedIn: 'root' })
@@ -13,6 +14,7 @@ export class BannerService {
   private readonly _valueShowBanner$ = new BehaviorSubject<boolean>(false);
 
   private readonly ads = inject(ADS);
+  private readonly consent = inject(ConsentService);
   private readonly bannerRequest: BannerRequest = {
     adId: adUnitFor(inject(ENVIRONMENT).banner_ad_id),
     size: 'BANNER',
@@ -34,8 +36,9 @@ export class BannerService {
   }
 
   /**
-   * The start-up at the search page's construction: it does not wait for the
-   * initialisation, and nobody looks at how any of it ends.
+   * The start-up at the search page's construction: it waits for neither the
+   * consent nor the initialisation, and nobody looks at how any of it ends.
+   * Without consent it initialises nothing, as after a failed status query.
    */
   async inicialize(): Promise<void> {
     try {
@@ -43,13 +46,19 @@ export class BannerService {
     } catch {
       return;
     }
-    this.ads.initialize().catch(() => undefined);
+    this.consent
+      .ensure()
+      .then(() => this.ads.initialize())
+      .catch(() => undefined);
   }
 
   /** Requests the banner. Settles normally whatever fails on the way. */
   async showBanner(): Promise<void> {
     try {
       await this.askTrackingStatus();
+      // A consent that fails counts as a failed step before the
+      // initialisation: logged, and no banner is requested.
+      await this.consent.ensure();
       await this.ads.initialize();
     } catch (error) {
       console.log('Error catch: ', error);

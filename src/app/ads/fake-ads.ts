@@ -1,4 +1,10 @@
-import type { Ads, AdsListenerHandle, BannerRequest, InterstitialRequest } from './ads';
+import type {
+  Ads,
+  AdsListenerHandle,
+  BannerRequest,
+  ConsentInfo,
+  InterstitialRequest,
+} from './ads';
 
 type Op = keyof Ads;
 type Outcome = 'ok' | 'fail';
@@ -11,6 +17,20 @@ type Outcome = 'ok' | 'fail';
 export class FakeAds implements Ads {
   readonly calls: { op: Op; request?: BannerRequest | InterstitialRequest }[] = [];
   trackingStatus = 'authorized';
+  /** What the consent service answers; outside Europe, nothing to ask. */
+  consentInfo: ConsentInfo = {
+    status: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+    canRequestAds: true,
+    privacyOptionsRequired: false,
+  };
+  /** What the consent form answers once the user has chosen. */
+  consentAnswer: ConsentInfo = {
+    status: 'OBTAINED',
+    isConsentFormAvailable: true,
+    canRequestAds: true,
+    privacyOptionsRequired: true,
+  };
   readonly failing = new Set<Op>();
   private readonly holding = new Set<Op>();
   private readonly pending = new Map<Op, ((outcome: Outcome) => void)[]>();
@@ -46,6 +66,18 @@ export class FakeAds implements Ads {
 
   trackingAuthorizationStatus(): Promise<string> {
     return this.answer('trackingAuthorizationStatus', undefined, () => this.trackingStatus);
+  }
+
+  requestConsentInfo(): Promise<ConsentInfo> {
+    return this.answer('requestConsentInfo', undefined, () => this.consentInfo);
+  }
+
+  showConsentForm(): Promise<ConsentInfo> {
+    return this.answer('showConsentForm', undefined, () => this.consentAnswer);
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    return this.answer('showPrivacyOptionsForm', undefined, () => undefined);
   }
 
   initialize(): Promise<void> {

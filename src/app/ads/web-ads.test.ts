@@ -83,6 +83,36 @@ describe('WebAds, the browser stand-in', () => {
     await expect(run(ads.showInterstitial())).rejects.toThrow();
   });
 
+  // As Google's consent service would answer each kind of user.
+  it.each([
+    [undefined, 'NOT_REQUIRED', false],
+    ['not-required', 'NOT_REQUIRED', false],
+    ['obtained', 'OBTAINED', true],
+    ['required', 'REQUIRED', true],
+  ] as const)('consent %s: %s', async (consent, status, privacyOptionsRequired) => {
+    win.__ventanillaAds = { consent };
+    expect(await run(ads.requestConsentInfo())).toMatchObject({
+      status,
+      privacyOptionsRequired,
+      canRequestAds: status !== 'REQUIRED',
+    });
+  });
+
+  it.each([
+    ['consent', () => ads.showConsentForm()],
+    ['privacy-options', () => ads.showPrivacyOptionsForm()],
+  ] as const)('keeps its %s form until the user accepts', async (kind, open) => {
+    const answered = vi.fn();
+    void open().then(answered);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(answered).not.toHaveBeenCalled();
+    const form = shown(kind)[0] as HTMLElement;
+    form.querySelector('button')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answered).toHaveBeenCalled();
+    expect(shown(kind)).toHaveLength(0);
+  });
+
   it('serves nothing before it is initialised', async () => {
     await expect(run(ads.showBanner(bannerRequest))).rejects.toThrow();
     await expect(

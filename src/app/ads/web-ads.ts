@@ -1,4 +1,10 @@
-import type { Ads, AdsListenerHandle, BannerRequest, InterstitialRequest } from './ads';
+import type {
+  Ads,
+  AdsListenerHandle,
+  BannerRequest,
+  ConsentInfo,
+  InterstitialRequest,
+} from './ads';
 
 /** The operations of the stand-in, as named in its script and its call log. */
 export type WebAdsOp = keyof Ads;
@@ -14,9 +20,17 @@ export type WebAdsOp = keyof Ads;
  *     bannerLoad: 'fail',                   // 'load' (default), 'fail' or 'never'
  *     delays: { initialize: 800, bannerLoad: 50 }, // ms before each reply
  *     interstitialLife: 0,                  // ms until it closes itself; 0: never
- *   };
+ *     consent: 'required',                  // 'not-required' (default),
+ *   };                                      // 'required' or 'obtained'
  *
- * Operations: trackingAuthorizationStatus, initialize, showBanner,
+ * `consent` is what Google's consent service would say of this user:
+ * 'required' shows a consent form (a "Consentimiento" cover with "Aceptar")
+ * that the user must answer; 'obtained' is a user who answered it in an
+ * earlier run. Both then ask for the privacy-options entry point, whose form
+ * is the same cover.
+ *
+ * Operations: trackingAuthorizationStatus, requestConsentInfo,
+ * showConsentForm, showPrivacyOptionsForm, initialize, showBanner,
  * onBannerLoaded, onBannerFailedToLoad, removeBanner, prepareInterstitial,
  * showInterstitial. `delays.bannerLoad` is the time from the show-banner reply
  * to the banner's loaded or failed-to-load event.
@@ -31,6 +45,7 @@ export interface WebAdsScript {
   bannerLoad?: 'load' | 'fail' | 'never';
   delays?: Partial<Record<WebAdsOp | 'bannerLoad', number>>;
   interstitialLife?: number;
+  consent?: 'not-required' | 'required' | 'obtained';
 }
 
 export interface WebAdsCall {
@@ -57,6 +72,21 @@ export const WEB_INTERSTITIAL_LIFE_MS = 1500;
 
 type BannerEvent = 'loaded' | 'failed';
 
+// What Google's consent service says outside Europe, and of a user who has
+// answered its form.
+const NOT_REQUIRED: ConsentInfo = {
+  status: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+};
+const OBTAINED: ConsentInfo = {
+  status: 'OBTAINED',
+  isConsentFormAvailable: true,
+  canRequestAds: true,
+  privacyOptionsRequired: true,
+};
+
 /**
  * In a browser, where the AdMob plugin is a stub that never fires events: a
  * 320×50 "Anuncio" box at the bottom centre and a full-screen interstitial
@@ -78,6 +108,28 @@ export class WebAds implements Ads {
     return this.reply('trackingAuthorizationStatus', undefined, () => {
       return this.script().trackingStatus ?? 'authorized';
     });
+  }
+
+  requestConsentInfo(): Promise<ConsentInfo> {
+    return this.reply('requestConsentInfo', undefined, () => {
+      const consent = this.script().consent ?? 'not-required';
+      if (consent === 'not-required') return NOT_REQUIRED;
+      if (consent === 'obtained') return OBTAINED;
+      return { ...OBTAINED, status: 'REQUIRED', canRequestAds: false };
+    });
+  }
+
+  showConsentForm(): Promise<ConsentInfo> {
+    return this.reply('showConsentForm', undefined, async () => {
+      await this.consentForm('consent');
+      return OBTAINED;
+    });
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    return this.reply('showPrivacyOptionsForm', undefined, () =>
+      this.consentForm('privacy-options'),
+    );
   }
 
   initialize(): Promise<void> {
@@ -152,6 +204,30 @@ export class WebAds implements Ads {
     });
   }
 
+  /** A cover like Google's consent form, gone once the user accepts. */
+  private consentForm(kind: 'consent' | 'privacy-options'): Promise<void> {
+    const form = this.draw(kind, {
+      position: 'fixed',
+      inset: '0',
+      flexDirection: 'column',
+      gap: '24px',
+      fontSize: '24px',
+    });
+    form.textContent = 'Consentimiento';
+    const accept = this.document.createElement('button');
+    accept.type = 'button';
+    accept.textContent = 'Aceptar';
+    accept.style.fontSize = '16px';
+    accept.style.padding = '8px 24px';
+    form.append(accept);
+    return new Promise((resolve) =>
+      accept.addEventListener('click', () => {
+        form.remove();
+        resolve();
+      }),
+    );
+  }
+
   private script(): WebAdsScript {
     return (this.window() as AdsWindow).__ventanillaAds ?? {};
   }
@@ -165,13 +241,13 @@ export class WebAds implements Ads {
     op: WebAdsOp,
     request: BannerRequest | InterstitialRequest | undefined,
     answer: () => T,
-  ): Promise<T> {
+  ): Promise<Awaited<T>> {
     const win = this.window();
     (win.__ventanillaAdsCalls ??= []).push({ op, ...(request ? { request } : {}), at: Date.now() });
     const script = this.script();
     await new Promise((resolve) => setTimeout(resolve, script.delays?.[op] ?? 0));
     if (this.script().fail?.[op]) throw new Error(`Anuncio: ${op} failed`);
-    return answer();
+    return await answer();
   }
 
   private requireInitialized(): void {
@@ -197,7 +273,10 @@ export class WebAds implements Ads {
     this.banner = undefined;
   }
 
-  private draw(kind: 'banner' | 'interstitial', style: Partial<CSSStyleDeclaration>): HTMLElement {
+  private draw(
+    kind: 'banner' | 'interstitial' | 'consent' | 'privacy-options',
+    style: Partial<CSSStyleDeclaration>,
+  ): HTMLElement {
     const box = this.document.createElement('div');
     box.dataset['ad'] = kind;
     box.textContent = 'Anuncio';

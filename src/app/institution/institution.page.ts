@@ -12,6 +12,7 @@ import { type Observable, firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { caretDownOutline, caretUpOutline, globeOutline } from 'ionicons/icons';
 import { BannerService } from '../ads/banner.service';
+import { ConsentService } from '../ads/consent.service';
 import { InterstitialService } from '../ads/interstitial.service';
 import { PLACEMENTS } from '../ads/placements';
 import { ENVIRONMENT } from '../services/environment.token';
@@ -41,6 +42,7 @@ export class InstitutionPage implements OnInit {
   formInstitue!: FormGroup;
 
   readonly credit = inject(ENVIRONMENT).credit;
+  readonly consent = inject(ConsentService);
   private readonly redraw = inject(ChangeDetectorRef);
   private readonly _interstitial = inject(InterstitialService);
 
@@ -51,6 +53,12 @@ export class InstitutionPage implements OnInit {
   ) {
     addIcons({ globeOutline, caretDownOutline, caretUpOutline });
     void this._hs.inicialize();
+  }
+
+  /** "Privacidad": the user's way back to the consent choices. */
+  openPrivacyOptions(event: Event): void {
+    event.preventDefault();
+    void this.consent.showPrivacyOptions();
   }
 
   /** The start step: before the first drawing, and again on each refresh. */

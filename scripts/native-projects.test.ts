@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { parse as parsePlist } from 'plist';
+import { repoRoot } from './native-assets.ts';
+
+const read = (path: string) => readFileSync(join(repoRoot, path), 'utf8');
+type Dict = Record<string, unknown>;
+
+test('the iOS privacy manifest parses and declares tracking and the ad data collected', () => {
+  const manifest = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Dict;
+  assert.equal(manifest['NSPrivacyTracking'], true);
+  assert.deepEqual(manifest['NSPrivacyAccessedAPITypes'], []);
+  const collected = manifest['NSPrivacyCollectedDataTypes'] as Dict[];
+  const forAds = collected
+    .filter((type) =>
+      (type['NSPrivacyCollectedDataTypePurposes'] as string[]).includes(
+        'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+      ),
+    )
+    .map((type) => type['NSPrivacyCollectedDataType']);
+  for (const type of ['DeviceID', 'AdvertisingData', 'ProductInteraction', 'CoarseLocation']) {
+    assert.ok(forAds.includes(`NSPrivacyCollectedDataType${type}`), type);
+  }
+});
+
+test('the Xcode project bundles the privacy manifest with the app target', () => {
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const fileRef =
+    /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+      project,
+    )?.[1];
+  assert.ok(fileRef, 'a file reference');
+  const buildFile = new RegExp(
+    `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef} `,
+  ).exec(project)?.[1];
+  assert.ok(buildFile, 'a build file');
+  const section = (name: string) => {
+    const start = project.indexOf(`/* Begin ${name} section */`);
+    return project.slice(start, project.indexOf(`/* End ${name} section */`, start));
+  };
+  const appGroup = /\/\* App \*\/ = \{\s*isa = PBXGroup;[\s\S]*?\};/.exec(section('PBXGroup'))?.[0];
+  assert.match(appGroup ?? '', new RegExp(fileRef), 'in the App group');
+  assert.match(
+    section('PBXResourcesBuildPhase'),
+    new RegExp(buildFile),
+    'in Copy Bundle Resources',
+  );
+});
+
+test('the native settings a store review looks at', () => {
+  const info = parsePlist(read('ios/App/App/Info.plist')) as Dict;
+  assert.deepEqual(info['UIRequiredDeviceCapabilities'], ['arm64']);
+  assert.ok(info['NSUserTrackingUsageDescription'], 'the tracking prompt keeps its text');
+  assert.match(read('android/app/src/main/AndroidManifest.xml'), /android:allowBackup="false"/);
+  assert.doesNotMatch(read('android/app/src/main/res/xml/file_paths.xml'), /<external-path/);
+});
