@@ -1,4 +1,5 @@
-import { TestBed } from '@angular/core/testing';
+import { ChangeDetectorRef } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { BannerService } from '../ads/banner.service';
@@ -14,6 +15,8 @@ import { NoticePageModule } from './notice-page.module';
 import { NoticePage } from './notice.page';
 
 type Reply = Subject<ServiceResponse<Notice>>;
+
+const FRAME_MS = 16;
 
 const item = (id: Notice['id'], extra: Partial<Notice> = {}): Notice => ({
   id,
@@ -58,6 +61,8 @@ describe('NoticePage', () => {
         { provide: IN_APP_BROWSER, useValue: { open } },
         { provide: InterstitialService, useValue: { show: () => Promise.resolve() } },
         { provide: BannerService, useValue: { resetBanner: () => Promise.resolve() } },
+        // For the page made by hand; a rendered page gets its own.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       ],
     });
     page = TestBed.runInInjectionContext(
@@ -233,6 +238,53 @@ describe('NoticePage', () => {
     it('swallows a refusal', async () => {
       open.mockRejectedValueOnce(new RefusedAddressError());
       await expect(page.onClickToWeb('javascript:alert(1)')).resolves.toBeUndefined();
+    });
+  });
+
+  describe('on screen', () => {
+    let fixture: ComponentFixture<NoticePage>;
+    /** Lets the page draw what it has scheduled: at the next frame, faked with the timers. */
+    const drawn = () => vi.advanceTimersByTimeAsync(FRAME_MS);
+    const ages = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('.age-text')].map((age) =>
+        age.textContent?.trim(),
+      );
+
+    beforeEach(async () => {
+      fixture = TestBed.createComponent(NoticePage);
+      page = fixture.componentInstance;
+      await drawn();
+    });
+
+    // An item 52 s old; 64 s later, with no redraw in between.
+    it.each([
+      [
+        'a touch on a part without a handler',
+        () => {
+          const title = (fixture.nativeElement as HTMLElement).querySelector('.title')!;
+          title.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+        },
+      ],
+      [
+        'a reply with the same list',
+        async () => {
+          page.mostrarNoticias();
+          answer(requests.at(-1)!, { status: true, data: [item(1)] });
+          await vi.advanceTimersByTimeAsync(1000);
+        },
+      ],
+    ])('works the ages out again on %s', async (_name, event) => {
+      vi.setSystemTime(Date.parse('2024-03-10T09:30:52Z'));
+      for (const request of requests) answer(request, { status: true, data: [item(1)] });
+      await vi.advanceTimersByTimeAsync(1000);
+      await drawn();
+      expect(ages()).toEqual(['hace un momento.']);
+
+      await vi.advanceTimersByTimeAsync(64_000);
+      expect(ages()).toEqual(['hace un momento.']);
+      await event();
+      await drawn();
+      expect(ages()).toEqual(['1 minuto.']);
     });
   });
 });

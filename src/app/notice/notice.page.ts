@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  type OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { enterOutline, globeOutline } from 'ionicons/icons';
@@ -22,6 +29,7 @@ import { usableNotices } from './notice-records';
   templateUrl: './notice.page.html',
   styleUrl: './notice.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(pointerdown)': 'relabel()' },
 })
 export class NoticePage implements OnInit {
   readonly noticias = signal<Notice[]>([]);
@@ -33,6 +41,7 @@ export class NoticePage implements OnInit {
 
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly _interstitial = inject(InterstitialService);
+  private readonly redraw = inject(ChangeDetectorRef);
 
   constructor(
     readonly _ns: NoticeService,
@@ -40,6 +49,17 @@ export class NoticePage implements OnInit {
     readonly _hs: BannerService,
   ) {
     addIcons({ globeOutline, enterOutline });
+  }
+
+  /**
+   * The ages are worked out as the cards are drawn, and this OnPush page
+   * would not be drawn again for a touch that runs none of its handlers, such
+   * as a tap on a title or the start of a scroll, so it would keep showing the
+   * ages of its last drawing. Every touch anywhere on the page, a pointer
+   * event whatever the pointer, draws it again; there is no timer.
+   */
+  relabel(): void {
+    this.redraw.markForCheck();
   }
 
   /** The start step: before the first drawing, and again on each refresh. */
@@ -56,6 +76,7 @@ export class NoticePage implements OnInit {
    */
   ionViewWillEnter(): void {
     this.mostrarNoticias();
+    this.relabel();
   }
 
   mostrarNoticias(): void {
@@ -76,6 +97,8 @@ export class NoticePage implements OnInit {
         }
         this.noticias.set(data);
         this.isLoadingNoticias.set(false);
+        // Drawn anew even when the list is the same, so its ages are current.
+        this.relabel();
         if (data.length === 0) void this._tos.showLoading();
       },
       // A failed request keeps the placeholder; the next entry asks again.
