@@ -237,4 +237,37 @@ describe('BannerService', () => {
       expect(banner.value.value).toBe(true);
     },
   );
+
+  // A later request's pair replaces the earlier one only once it is registered.
+  it.each([
+    [
+      'a loaded event between its show-banner reply and its loaded handler',
+      async () => {
+        ads.hold('onBannerLoaded');
+        void banner.showBanner();
+        await settle();
+        expect(ads.waiting('onBannerLoaded')).toBe(1);
+        ads.fire('loaded');
+        ads.release('onBannerLoaded');
+        await settle();
+      },
+      [['Present  Banner']],
+    ],
+    [
+      'a refused loaded-handler registration',
+      async () => {
+        ads.failing.add('onBannerLoaded');
+        await banner.showBanner();
+        ads.fire('loaded');
+      },
+      [['Failed finally'], ['Present  Banner']],
+    ],
+  ])('a later request with %s ends with the flag true', async (_case, later, lines) => {
+    await banner.showBanner();
+    expect(banner.value.value).toBe(false);
+    await later();
+    expect(log.mock.calls).toEqual(lines);
+    expect(banner.value.value).toBe(true);
+    expect(ads.listening()).toEqual({ loaded: 1, failed: 1 });
+  });
 });
