@@ -17,10 +17,11 @@ import { PLACEMENTS } from '../ads/placements';
 import { ENVIRONMENT } from '../services/environment.token';
 import { InstitutionService } from '../services/institution.service';
 import type { City, Country, Id, InstitutionResult, Province } from '../services/records';
-import { UnusableReplyError, recordsOf } from '../services/reply-data';
+import { recordsOf } from '../services/reply-data';
 import type { ServiceResponse } from '../services/service-response';
 import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS, delay } from '../services/waits';
 import { usableCities, usableCountries, usableHits, usableProvinces } from './directory-records';
+import { CITY, COUNTRY, LocationCascade, PROVINCE, type Pick, listOf } from './location-cascade';
 
 /** The search page: country, province and city selects over the result area. */
 @Component({
@@ -41,6 +42,7 @@ export class InstitutionPage implements OnInit {
   formInstitue!: FormGroup;
 
   readonly credit = inject(ENVIRONMENT).credit;
+  private readonly cascade = new LocationCascade();
   private readonly redraw = inject(ChangeDetectorRef);
   private readonly _interstitial = inject(InterstitialService);
 
@@ -53,9 +55,14 @@ export class InstitutionPage implements OnInit {
     void this._hs.inicialize();
   }
 
-  /** The start step: before the first drawing, and again on each refresh. */
+  /** The toolkit's start step, before the first drawing. */
   ngOnInit(): void {
-    this.start++;
+    this.start();
+  }
+
+  /** The page's start: at its first drawing, and again on each refresh. */
+  start(): void {
+    this.cascade.restart();
     this.listInstitutions.set([]);
     this.initForm();
     this.getAllCountries();
@@ -75,13 +82,13 @@ export class InstitutionPage implements OnInit {
   }
 
   getAllCountries(): void {
-    const start = this.start;
+    const generation = this.cascade.generation;
     this.isLoadingSearch.set(true);
     this._is.loadAllCountries().subscribe({
       next: async (reply) => {
         await delay(COUNTRY_LIST_WAIT_MS);
         // A reply to an earlier start is dropped: that start's form is gone.
-        if (start !== this.start || reply.status !== true) return;
+        if (generation !== this.cascade.generation || reply.status !== true) return;
         const countries = recordsOf(reply);
         // Data that is no list cannot be used: kept as after a failed request.
         if (countries === undefined) return;
@@ -112,7 +119,7 @@ export class InstitutionPage implements OnInit {
     await delay(REFRESH_WAIT_MS);
     // The banner is reset before the page starts over.
     await this._hs.resetBanner();
-    this.ngOnInit();
+    this.start();
     this.initState.set(true);
     await event.target.complete();
   }
@@ -124,16 +131,9 @@ export class InstitutionPage implements OnInit {
 
   // ---- Location cascade ----------------------------------------------------
   //
-  // Overlapping picks: a pick is superseded by any later pick at its own level
-  // or above (country, then province, then city), and every pick by a restart
-  // of the page. A superseded pick takes no further step and its replies and
-  // waits write nothing. Only the latest institution search writes the result
-  // list and its loading flag; an overtaken search still lets its own pick go
-  // on. Picks that do not overlap run exactly the steps below.
-
-  private start = 0;
-  private readonly picks = [0, 0, 0];
-  private search = 0;
+  // Overlapping picks follow the rule of `LocationCascade`: after each wait a
+  // handler checks that its pick still stands. Picks that do not overlap run
+  // exactly the steps below.
 
   /**
    * Runs a pick from its select. Nobody waits for it, and a failed request
@@ -145,16 +145,16 @@ export class InstitutionPage implements OnInit {
   }
 
   async onChangeCountry(event: Event): Promise<void> {
-    const pick = this.newPick(COUNTRY);
+    const pick = this.cascade.newPick(COUNTRY);
     const country = (event as SelectCustomEvent).detail.value as Id;
     const { provincia_id, ciudad_id } = this.formInstitue.controls;
     provincia_id.disable();
     ciudad_id.reset();
     ciudad_id.disable();
     await this.loadAllProvinces(country, pick);
-    if (this.superseded(pick)) return;
+    if (this.cascade.superseded(pick)) return;
     await this.loadAllInstitutionByCountryId(country, pick);
-    if (this.superseded(pick)) return;
+    if (this.cascade.superseded(pick)) return;
     if (this.listProvince().length > 0) {
       provincia_id.enable();
       provincia_id.setValidators(Validators.required);
@@ -165,14 +165,14 @@ export class InstitutionPage implements OnInit {
   }
 
   async onChangeProvince(event: Event): Promise<void> {
-    const pick = this.newPick(PROVINCE);
+    const pick = this.cascade.newPick(PROVINCE);
     const province = (event.target as HTMLIonSelectElement).value as Id;
     const { ciudad_id } = this.formInstitue.controls;
     await this.loadAllCities(province, pick);
-    if (this.superseded(pick)) return;
+    if (this.cascade.superseded(pick)) return;
     if (this.listCities().length > 0) {
       await this.loadAllInstitutionByCountryProvinceById(province, pick);
-      if (this.superseded(pick)) return;
+      if (this.cascade.superseded(pick)) return;
       ciudad_id.setValidators(Validators.required);
       ciudad_id.enable();
       // Not awaited; a failed preparation ends the ad and nothing else.
@@ -183,24 +183,24 @@ export class InstitutionPage implements OnInit {
   }
 
   async onChangeCities(event: Event): Promise<void> {
-    const pick = this.newPick(CITY);
+    const pick = this.cascade.newPick(CITY);
     const city = (event.target as HTMLIonSelectElement).value as Id;
     await this.loadAllInstitutionByCountryCitiesById(city, pick);
   }
 
-  async loadAllProvinces(country: Id, pick = this.newPick(COUNTRY)): Promise<void> {
+  async loadAllProvinces(country: Id, pick: Pick): Promise<void> {
     const reply = await firstValueFrom(this._is.loadAllProvincesById(country));
     const provinces = listOf(reply, usableProvinces);
-    if (!this.superseded(pick)) this.listProvince.set(provinces);
+    if (!this.cascade.superseded(pick)) this.listProvince.set(provinces);
   }
 
-  async loadAllCities(province: Id, pick = this.newPick(PROVINCE)): Promise<void> {
+  async loadAllCities(province: Id, pick: Pick): Promise<void> {
     const reply = await firstValueFrom(this._is.loadAllCitiesById(province));
     const cities = listOf(reply, usableCities);
-    if (!this.superseded(pick)) this.listCities.set(cities);
+    if (!this.cascade.superseded(pick)) this.listCities.set(cities);
   }
 
-  loadAllInstitutionByCountryId(country: Id, pick = this.newPick(COUNTRY)): Promise<void> {
+  loadAllInstitutionByCountryId(country: Id, pick: Pick): Promise<void> {
     return this.searchInstitutions(pick, this._is.loadAllInstitutionByCountryId(country), () =>
       // The reply's completion, which comes with the reply, 1000 ms before
       // the list shows.
@@ -208,10 +208,7 @@ export class InstitutionPage implements OnInit {
     );
   }
 
-  loadAllInstitutionByCountryProvinceById(
-    province: Id,
-    pick = this.newPick(PROVINCE),
-  ): Promise<void> {
+  loadAllInstitutionByCountryProvinceById(province: Id, pick: Pick): Promise<void> {
     const country = this.formInstitue.controls['pais_id'].value as Id;
     return this.searchInstitutions(
       pick,
@@ -219,7 +216,7 @@ export class InstitutionPage implements OnInit {
     );
   }
 
-  loadAllInstitutionByCountryCitiesById(city: Id, pick = this.newPick(CITY)): Promise<void> {
+  loadAllInstitutionByCountryCitiesById(city: Id, pick: Pick): Promise<void> {
     const country = this.formInstitue.controls['pais_id'].value as Id;
     return this.searchInstitutions(pick, this._is.loadAllInstitutionByCountryCityId(country, city));
   }
@@ -229,50 +226,14 @@ export class InstitutionPage implements OnInit {
     request: Observable<ServiceResponse<InstitutionResult>>,
     onComplete?: () => void,
   ): Promise<void> {
-    const search = ++this.search;
+    const search = this.cascade.newSearch();
     this.isLoadingResultInstitute.set(true);
     const reply = await firstValueFrom(request);
     const hits = listOf(reply, usableHits);
-    if (!this.superseded(pick)) onComplete?.();
+    if (!this.cascade.superseded(pick)) onComplete?.();
     await delay(RESULT_WAIT_MS);
-    if (this.superseded(pick) || search !== this.search) return;
+    if (this.cascade.superseded(pick) || !this.cascade.isLatestSearch(search)) return;
     this.listInstitutions.set(hits);
     this.isLoadingResultInstitute.set(false);
   }
-
-  private newPick(level: Level): Pick {
-    this.picks[level]++;
-    return { start: this.start, level, picks: [...this.picks] };
-  }
-
-  private superseded(pick: Pick): boolean {
-    if (pick.start !== this.start) return true;
-    for (let level = 0; level <= pick.level; level++) {
-      if (pick.picks[level] !== this.picks[level]) return true;
-    }
-    return false;
-  }
-}
-
-const COUNTRY = 0;
-const PROVINCE = 1;
-const CITY = 2;
-type Level = typeof COUNTRY | typeof PROVINCE | typeof CITY;
-
-/** The page's generation and each level's pick count when a pick began. */
-interface Pick {
-  start: number;
-  level: Level;
-  picks: number[];
-}
-
-/**
- * `status` false counts as an empty list, and so does any `status` but true.
- * Data that is no list fails like the request itself.
- */
-function listOf<T>(reply: ServiceResponse<unknown>, usable: (records: unknown[]) => T[]): T[] {
-  if (reply.status !== true) return [];
-  const records = recordsOf(reply);
-  if (records === undefined) throw new UnusableReplyError();
-  return usable(records);
 }
