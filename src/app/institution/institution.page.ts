@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { FormBuilder, type FormGroup, Validators } from '@angular/forms';
 import type { RefresherCustomEvent, SelectCustomEvent } from '@ionic/angular';
-import { type Observable, firstValueFrom } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { caretDownOutline, caretUpOutline, globeOutline } from 'ionicons/icons';
 import { BannerService } from '../ads/banner.service';
@@ -17,11 +17,17 @@ import { PLACEMENTS } from '../ads/placements';
 import { ENVIRONMENT } from '../services/environment.token';
 import { InstitutionService } from '../services/institution.service';
 import type { City, Country, Id, InstitutionResult, Province } from '../services/records';
-import { recordsOf } from '../services/reply-data';
+import { readRecords } from '../services/reply-data';
 import type { ServiceResponse } from '../services/service-response';
-import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS, delay } from '../services/waits';
+import {
+  COUNTRY_LIST_WAIT_MS,
+  REFRESH_WAIT_MS,
+  RESULT_WAIT_MS,
+  after,
+  delay,
+} from '../services/waits';
 import { usableCities, usableCountries, usableHits, usableProvinces } from './directory-records';
-import { CITY, COUNTRY, LocationCascade, PROVINCE, type Pick, listOf } from './location-cascade';
+import { CITY, COUNTRY, LocationCascade, PROVINCE, type Pick } from './location-cascade';
 
 /** The search page: country, province and city selects over the result area. */
 @Component({
@@ -84,20 +90,22 @@ export class InstitutionPage implements OnInit {
   getAllCountries(): void {
     const generation = this.cascade.generation;
     this.isLoadingSearch.set(true);
-    this._is.loadAllCountries().subscribe({
-      next: async (reply) => {
-        await delay(COUNTRY_LIST_WAIT_MS);
-        // A reply to an earlier start is dropped: that start's form is gone.
-        if (generation !== this.cascade.generation || reply.status !== true) return;
-        const countries = recordsOf(reply);
-        // Data that is no list cannot be used: kept as after a failed request.
-        if (countries === undefined) return;
-        this.isLoadingSearch.set(false);
-        this.listCountries.set(usableCountries(countries));
-      },
-      // A failed request keeps the placeholder; a refresh asks again.
-      error: () => undefined,
-    });
+    this._is
+      .loadAllCountries()
+      .pipe(readRecords(usableCountries, 'status counts'))
+      .subscribe({
+        next: ({ statusTrue, records }) =>
+          after(COUNTRY_LIST_WAIT_MS, () => {
+            // A reply to an earlier start is dropped: that start's form is gone.
+            if (generation !== this.cascade.generation || !statusTrue) return;
+            this.isLoadingSearch.set(false);
+            this.listCountries.set(records);
+          }),
+        // A failed request, or data that is no list, keeps the placeholder;
+        // a refresh asks again.
+        error: () => undefined,
+        complete: () => undefined,
+      });
   }
 
   fieldsValidate(name: string): boolean {
@@ -188,16 +196,16 @@ export class InstitutionPage implements OnInit {
     await this.loadAllInstitutionByCountryCitiesById(city, pick);
   }
 
-  async loadAllProvinces(country: Id, pick: Pick): Promise<void> {
-    const reply = await firstValueFrom(this._is.loadAllProvincesById(country));
-    const provinces = listOf(reply, usableProvinces);
-    if (!this.cascade.superseded(pick)) this.listProvince.set(provinces);
+  loadAllProvinces(country: Id, pick: Pick): Promise<void> {
+    return this.loadList(this._is.loadAllProvincesById(country), usableProvinces, (provinces) => {
+      if (!this.cascade.superseded(pick)) this.listProvince.set(provinces);
+    });
   }
 
-  async loadAllCities(province: Id, pick: Pick): Promise<void> {
-    const reply = await firstValueFrom(this._is.loadAllCitiesById(province));
-    const cities = listOf(reply, usableCities);
-    if (!this.cascade.superseded(pick)) this.listCities.set(cities);
+  loadAllCities(province: Id, pick: Pick): Promise<void> {
+    return this.loadList(this._is.loadAllCitiesById(province), usableCities, (cities) => {
+      if (!this.cascade.superseded(pick)) this.listCities.set(cities);
+    });
   }
 
   loadAllInstitutionByCountryId(country: Id, pick: Pick): Promise<void> {
@@ -221,19 +229,48 @@ export class InstitutionPage implements OnInit {
     return this.searchInstitutions(pick, this._is.loadAllInstitutionByCountryCityId(country, city));
   }
 
-  private async searchInstitutions(
+  /** A list loader: resolves once its list is written, at the reply; rejects on a failure. */
+  private loadList<T>(
+    request: Observable<ServiceResponse<unknown>>,
+    usable: (records: unknown[]) => T[],
+    write: (records: T[]) => void,
+  ): Promise<void> {
+    return new Promise((resolve, reject) => {
+      request.pipe(readRecords(usable, 'status counts')).subscribe({
+        next: ({ records }) => {
+          write(records);
+          resolve();
+        },
+        error: reject,
+        complete: () => undefined,
+      });
+    });
+  }
+
+  /** An institution loader: resolves once its list is in place, 1000 ms after the reply. */
+  private searchInstitutions(
     pick: Pick,
     request: Observable<ServiceResponse<InstitutionResult>>,
-    onComplete?: () => void,
+    onComplete: () => void = () => undefined,
   ): Promise<void> {
     const search = this.cascade.newSearch();
     this.isLoadingResultInstitute.set(true);
-    const reply = await firstValueFrom(request);
-    const hits = listOf(reply, usableHits);
-    if (!this.cascade.superseded(pick)) onComplete?.();
-    await delay(RESULT_WAIT_MS);
-    if (this.cascade.superseded(pick) || !this.cascade.isLatestSearch(search)) return;
-    this.listInstitutions.set(hits);
-    this.isLoadingResultInstitute.set(false);
+    return new Promise((resolve, reject) => {
+      request.pipe(readRecords(usableHits, 'status counts')).subscribe({
+        next: ({ records }) =>
+          after(RESULT_WAIT_MS, () => {
+            if (!this.cascade.superseded(pick) && this.cascade.isLatestSearch(search)) {
+              this.listInstitutions.set(records);
+              this.isLoadingResultInstitute.set(false);
+            }
+            resolve();
+          }),
+        error: reject,
+        // Completion comes right after the reply, while the wait still runs.
+        complete: () => {
+          if (!this.cascade.superseded(pick)) onComplete();
+        },
+      });
+    });
   }
 }

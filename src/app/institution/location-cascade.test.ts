@@ -1,5 +1,4 @@
-import { UnusableReplyError } from '../services/reply-data';
-import { CITY, COUNTRY, type Level, LocationCascade, PROVINCE, listOf } from './location-cascade';
+import { CITY, COUNTRY, type Level, LocationCascade, PROVINCE } from './location-cascade';
 
 describe('LocationCascade', () => {
   let cascade: LocationCascade;
@@ -40,24 +39,5 @@ describe('LocationCascade', () => {
     expect(cascade.isLatestSearch(first)).toBe(true);
     const second = cascade.newSearch();
     expect([cascade.isLatestSearch(first), cascade.isLatestSearch(second)]).toEqual([false, true]);
-  });
-});
-
-describe('listOf', () => {
-  const usable = (records: unknown[]) => records.filter((record) => record !== 'bad');
-
-  it.each([
-    ['status false', { status: false, data: ['a'] }, []],
-    ['a status that is not true', { status: 'true', data: ['a'] }, []],
-    ['status false and data that is no list', { status: false, data: {} }, []],
-    ['no data', { status: true }, []],
-    ['a null data', { status: true, data: null }, []],
-    ['a list', { status: true, data: ['a', 'bad', 'b'] }, ['a', 'b']],
-  ])('reads %s', (_name, reply, records) => {
-    expect(listOf(reply as never, usable)).toEqual(records);
-  });
-
-  it('fails like the request on data that is no list', () => {
-    expect(() => listOf({ status: true, data: {} as never }, usable)).toThrow(UnusableReplyError);
   });
 });

@@ -1,6 +1,3 @@
-import type { ServiceResponse } from '../services/service-response';
-import { UnusableReplyError, recordsOf } from '../services/reply-data';
-
 /** The cascade's levels, from the top: a pick supersedes those at its level and below. */
 export const COUNTRY = 0;
 export const PROVINCE = 1;
@@ -60,18 +57,4 @@ export class LocationCascade {
   isLatestSearch(search: number): boolean {
     return search === this.searches;
   }
-}
-
-/**
- * `status` false counts as an empty list, and so does any `status` but true.
- * Data that is no list fails like the request itself.
- */
-export function listOf<T>(
-  reply: ServiceResponse<unknown>,
-  usable: (records: unknown[]) => T[],
-): T[] {
-  if (reply.status !== true) return [];
-  const records = recordsOf(reply);
-  if (records === undefined) throw new UnusableReplyError();
-  return usable(records);
 }

@@ -16,8 +16,8 @@ import { FileService } from '../services/file.service';
 import { IN_APP_BROWSER } from '../services/in-app-browser.token';
 import { NoticeService } from '../services/notice.service';
 import type { Id, Notice } from '../services/records';
-import { REFRESH_WAIT_MS, RESULT_WAIT_MS, delay } from '../services/waits';
-import { recordsOf } from '../services/reply-data';
+import { REFRESH_WAIT_MS, RESULT_WAIT_MS, after, delay } from '../services/waits';
+import { readRecords } from '../services/reply-data';
 import { ageLabel } from './age-label';
 import { cutDescription, isLongDescription } from './description';
 import { usableNotices } from './notice-records';
@@ -81,29 +81,30 @@ export class NoticePage implements OnInit {
 
   mostrarNoticias(): void {
     this.isLoadingNoticias.set(true);
-    this._ns.getNoticias().subscribe({
-      // Nothing is cancelled: every reply lands on its own, and the one
-      // handled last stays on screen, even while the tab is away.
-      next: async (reply) => {
-        await delay(RESULT_WAIT_MS);
-        const records = recordsOf(reply);
-        // Data that is no list cannot be used: kept as after a failed request.
-        if (records === undefined) return;
-        const data = usableNotices(records);
-        if (data.length > 0) {
-          const entries = new Map(this.mostrarDescripcionCompleta());
-          for (const item of data) entries.set(item.id, false);
-          this.mostrarDescripcionCompleta.set(entries);
-        }
-        this.noticias.set(data);
-        this.isLoadingNoticias.set(false);
-        // Drawn anew even when the list is the same, so its ages are current.
-        this.relabel();
-        if (data.length === 0) void this._tos.showLoading();
-      },
-      // A failed request keeps the placeholder; the next entry asks again.
-      error: () => undefined,
-    });
+    this._ns
+      .getNoticias()
+      .pipe(readRecords(usableNotices, 'status ignored'))
+      .subscribe({
+        // Nothing is cancelled: every reply lands on its own, and the one
+        // handled last stays on screen, even while the tab is away.
+        next: ({ records }) => after(RESULT_WAIT_MS, () => this.takeNotices(records)),
+        // A failed request, or data that is no list, keeps the placeholder;
+        // the next entry asks again.
+        error: () => undefined,
+      });
+  }
+
+  private takeNotices(data: Notice[]): void {
+    if (data.length > 0) {
+      const entries = new Map(this.mostrarDescripcionCompleta());
+      for (const item of data) entries.set(item.id, false);
+      this.mostrarDescripcionCompleta.set(entries);
+    }
+    this.noticias.set(data);
+    this.isLoadingNoticias.set(false);
+    // Drawn anew even when the list is the same, so its ages are current.
+    this.relabel();
+    if (data.length === 0) void this._tos.showLoading();
   }
 
   isDescripcionCompleta(id: Id): boolean {
