@@ -1,4 +1,5 @@
 import type { Environment, ProductionApiUrl } from '../app/services/environment';
+import { credit } from './credit';
 
 // The operator's settings for the shipped build (see the README).
 const api_url: ProductionApiUrl = 'https://api.ventanilla.example/public/api';
@@ -23,9 +24,5 @@ export const environment: Environment = {
     android: 'ca-app-pub-3940256099942544/1033173712',
     ios: 'ca-app-pub-3940256099942544/4411468910',
   },
-  credit: {
-    text: 'Diseñado por',
-    name: 'Equipo Ventanilla',
-    url: 'https://ventanilla.example',
-  },
+  credit,
 };

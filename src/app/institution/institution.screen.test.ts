@@ -4,8 +4,9 @@ import { BannerService } from '../ads/banner.service';
 import { InterstitialService } from '../ads/interstitial.service';
 import { ENVIRONMENT } from '../services/environment.token';
 import { InstitutionService } from '../services/institution.service';
+import { credit } from '../../environments/credit';
 import { environment } from '../../environments/environment';
-import { FakeInstitutionService } from './fake-institution.service';
+import { FakeInstitutionService } from '../testing/fake-institution.service';
 import { InstitutionPage } from './institution.page';
 import { InstitutionPageModule } from './institution-page.module';
 
@@ -49,7 +50,8 @@ describe('InstitutionPage on screen', () => {
     TestBed.configureTestingModule({
       imports: [InstitutionPageModule],
       providers: [
-        { provide: ENVIRONMENT, useValue: environment },
+        // The credit line as every build ships it; the rest does not show here.
+        { provide: ENVIRONMENT, useValue: { ...environment, credit } },
         { provide: InstitutionService, useValue: service.asService() },
         { provide: InterstitialService, useValue: { show: () => Promise.resolve() } },
         {
