@@ -2,13 +2,13 @@ import type { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { ENVIRONMENT } from '../services/environment.token';
-import { testEnvironment } from '../services/test-environment';
+import { testEnvironment } from '../testing/test-environment';
 // The shell is declared by its module, which must be compiled with it.
 import '../shell/home.module';
 import { TabsPage } from '../shell/tabs.page';
 import { ADS } from './ads.token';
 import { BannerService } from './banner.service';
-import { FakeAds, settle } from './fake-ads';
+import { FakeAds, settle } from '../testing/fake-ads';
 
 const NOT_DETERMINED = 'Display information before ads load first time';
 

@@ -5,8 +5,8 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import type { BannerService } from '../ads/banner.service';
 import { InterstitialService } from '../ads/interstitial.service';
 import { ENVIRONMENT } from '../services/environment.token';
-import { testEnvironment } from '../services/test-environment';
-import { FakeInstitutionService } from './fake-institution.service';
+import { testEnvironment } from '../testing/test-environment';
+import { FakeInstitutionService } from '../testing/fake-institution.service';
 import { InstitutionPage } from './institution.page';
 import { InstitutionPageModule } from './institution-page.module';
 

@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   type OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -22,6 +23,23 @@ import { ageLabel } from './age-label';
 import { cutDescription, isLongDescription } from './description';
 import { usableNotices } from './notice-records';
 
+/** What one card shows of its item, worked out once per list rather than per redraw. */
+interface NoticeCard {
+  id: Id;
+  position: number;
+  subtitle: string;
+  title: string;
+  createdAt: string;
+  url?: string;
+  picture?: string;
+  /** The whole description, or the empty text when the item has none. */
+  description: string;
+  /** The description as shown until it is expanded. */
+  cut: string;
+  /** Whether the description is cut at all, and so offers "Leer más". */
+  long: boolean;
+}
+
 /** The news feed: one card per item, reloaded on every entry and refresh. */
 @Component({
   selector: 'app-notice',
@@ -38,6 +56,28 @@ export class NoticePage implements OnInit {
   readonly mostrarDescripcionCompleta = signal<ReadonlyMap<Id, boolean>>(new Map());
   /** One entry per placeholder card; only their number matters. */
   readonly noticiasMokiados = signal<string[]>([]);
+
+  /**
+   * The cards of the list on hand. The ages are not part of them: they are
+   * worked out as the cards are drawn, so every redraw shows the current ones.
+   */
+  readonly cards = computed<NoticeCard[]>(() =>
+    this.noticias().map((item, index) => {
+      const description = item.description ?? '';
+      return {
+        id: item.id,
+        position: index + 1,
+        subtitle: item.subtitle ?? '',
+        title: item.title,
+        createdAt: item.created_at,
+        url: item.url,
+        picture: item.imagen ? this.viewImage(item.imagen) : undefined,
+        description,
+        cut: cutDescription(description),
+        long: isLongDescription(description),
+      };
+    }),
+  );
 
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly _interstitial = inject(InterstitialService);
@@ -121,10 +161,6 @@ export class NoticePage implements OnInit {
   descripcion(item: Notice): string {
     const text = item.description ?? '';
     return this.isDescripcionCompleta(item.id) ? text : cutDescription(text);
-  }
-
-  isDescripcionLarga(item: Notice): boolean {
-    return isLongDescription(item.description ?? '');
   }
 
   calcularMinutosTrascurrido(created_at: string): string {

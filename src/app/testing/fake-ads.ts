@@ -1,4 +1,4 @@
-import type { Ads, AdsListenerHandle, BannerRequest, InterstitialRequest } from './ads';
+import type { Ads, AdsListenerHandle, BannerRequest, InterstitialRequest } from '../ads/ads';
 
 type Op = keyof Ads;
 type Outcome = 'ok' | 'fail';
