@@ -145,8 +145,8 @@ export class InstitutionPage implements OnInit {
 
   /**
    * Runs a pick from its select. Nobody waits for it, and a failed request
-   * ends it at that step without a word: kept from the app's error handler,
-   * which would log it.
+   * ends it at that step without a word, so its rejection is caught here
+   * rather than reaching the app's error handler, which would log it.
    */
   picked(pick: Promise<void>): void {
     pick.catch(() => undefined);
@@ -183,7 +183,7 @@ export class InstitutionPage implements OnInit {
       if (this.cascade.superseded(pick)) return;
       ciudad_id.setValidators(Validators.required);
       ciudad_id.enable();
-      // Not awaited; a failed preparation ends the ad and nothing else.
+      // Not awaited: a failed preparation ends the ad and nothing else.
       this.showIntertitial().catch(() => undefined);
     } else {
       ciudad_id.disable();
@@ -210,8 +210,8 @@ export class InstitutionPage implements OnInit {
 
   loadAllInstitutionByCountryId(country: Id, pick: Pick): Promise<void> {
     return this.searchInstitutions(pick, this._is.loadAllInstitutionByCountryId(country), () =>
-      // The reply's completion, which comes with the reply, 1000 ms before
-      // the list shows.
+      // Run at completion, which follows the reply at once: the result area
+      // leaves its empty first state 1000 ms before the list shows.
       this.initState.set(false),
     );
   }
@@ -229,7 +229,7 @@ export class InstitutionPage implements OnInit {
     return this.searchInstitutions(pick, this._is.loadAllInstitutionByCountryCityId(country, city));
   }
 
-  /** A list loader: resolves once its list is written, at the reply; rejects on a failure. */
+  /** A list loader: resolves as soon as the reply's list is written; rejects on a failure. */
   private loadList<T>(
     request: Observable<ServiceResponse<unknown>>,
     usable: (records: unknown[]) => T[],

@@ -95,8 +95,9 @@ export class NoticePage implements OnInit {
    * The ages are worked out as the cards are drawn, and this OnPush page
    * would not be drawn again for a touch that runs none of its handlers, such
    * as a tap on a title or the start of a scroll, so it would keep showing the
-   * ages of its last drawing. Every touch anywhere on the page, a pointer
-   * event whatever the pointer, draws it again; there is no timer.
+   * ages of its last drawing. So every pointer event that starts a touch,
+   * anywhere on the page and whatever the pointer, draws it again; the page
+   * keeps no timer for it.
    */
   relabel(): void {
     this.redraw.markForCheck();
@@ -172,8 +173,8 @@ export class NoticePage implements OnInit {
   }
 
   async onClickToWeb(url: string): Promise<void> {
-    // The notice interstitial runs beside the opening; it never holds it up.
-    // Not awaited: the browser request goes out right after the ad's
+    // The notice interstitial runs beside the opening and never holds it up:
+    // not awaited, so the browser request goes out right after the ad's
     // preparation request, and a failed preparation ends the ad alone.
     this.showIntertitial().catch(() => undefined);
     try {
