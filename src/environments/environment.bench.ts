@@ -1,5 +1,4 @@
 import type { Environment } from '../app/services/environment';
-import { credit } from './credit';
 
 // The shipped settings with the demo service that `npm run bench` starts on
 // this port, for Lighthouse, which cannot intercept the app's requests. (A
@@ -23,5 +22,9 @@ export const environment: Environment = {
     android: 'ca-app-pub-3940256099942544/1033173712',
     ios: 'ca-app-pub-3940256099942544/4411468910',
   },
-  credit,
+  credit: {
+    text: 'Diseñado por',
+    name: 'Equipo Ventanilla',
+    url: 'https://ventanilla.example',
+  },
 };

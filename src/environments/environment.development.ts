@@ -1,5 +1,4 @@
 import type { Environment } from '../app/services/environment';
-import { credit } from './credit';
 
 // Development: the demo service that `npm start` runs beside the app.
 export const environment: Environment = {
@@ -22,5 +21,9 @@ export const environment: Environment = {
     android: 'ca-app-pub-3940256099942544/1033173712',
     ios: 'ca-app-pub-3940256099942544/4411468910',
   },
-  credit,
+  credit: {
+    text: 'Diseñado por',
+    name: 'Equipo Ventanilla',
+    url: 'https://ventanilla.example',
+  },
 };

@@ -1,5 +1,4 @@
 import type { Environment, ProductionApiUrl } from '../app/services/environment';
-import { credit } from './credit';
 
 // The operator's settings for the shipped build (see the README).
 const api_url: ProductionApiUrl = 'https://api.ventanilla.example/public/api';
@@ -24,5 +23,9 @@ export const environment: Environment = {
     android: 'ca-app-pub-3940256099942544/1033173712',
     ios: 'ca-app-pub-3940256099942544/4411468910',
   },
-  credit,
+  credit: {
+    text: 'Diseñado por',
+    name: 'Equipo Ventanilla',
+    url: 'https://ventanilla.example',
+  },
 };

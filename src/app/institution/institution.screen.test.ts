@@ -4,7 +4,6 @@ import { BannerService } from '../ads/banner.service';
 import { InterstitialService } from '../ads/interstitial.service';
 import { ENVIRONMENT } from '../services/environment.token';
 import { InstitutionService } from '../services/institution.service';
-import { credit } from '../../environments/credit';
 import { environment } from '../../environments/environment';
 import { FakeInstitutionService } from '../testing/fake-institution.service';
 import { InstitutionPage } from './institution.page';
@@ -50,8 +49,9 @@ describe('InstitutionPage on screen', () => {
     TestBed.configureTestingModule({
       imports: [InstitutionPageModule],
       providers: [
-        // The credit line as every build ships it; the rest does not show here.
-        { provide: ENVIRONMENT, useValue: { ...environment, credit } },
+        // The build's own settings, for the credit line (unit tests get the
+        // development file, whose credit line is the shipped one's).
+        { provide: ENVIRONMENT, useValue: environment },
         { provide: InstitutionService, useValue: service.asService() },
         { provide: InterstitialService, useValue: { show: () => Promise.resolve() } },
         {
