@@ -43,6 +43,16 @@ describe('InstitutionPage on screen', () => {
     await drawn();
   }
 
+  /** Picks a country that has no provinces and no institutions, and waits `ms` after the search's reply. */
+  async function searchCountry(ms: number) {
+    void fixture.componentInstance.onChangeCountry({ detail: { value: 1 } } as never);
+    service.respond('loadAllProvincesById', { status: true, data: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    service.respond('loadAllInstitutionByCountryId', { status: true, data: [] });
+    await vi.advanceTimersByTimeAsync(ms);
+    await drawn();
+  }
+
   beforeEach(async () => {
     vi.useFakeTimers();
     service = new FakeInstitutionService();
@@ -152,14 +162,7 @@ describe('InstitutionPage on screen', () => {
       image: 'the no-results image',
       selector: '.no-results img',
       src: 'assets/image/no-data-foundv1.png',
-      reach: async () => {
-        void fixture.componentInstance.onChangeCountry({ detail: { value: 1 } } as never);
-        service.respond('loadAllProvincesById', { status: true, data: [] });
-        await vi.advanceTimersByTimeAsync(0);
-        service.respond('loadAllInstitutionByCountryId', { status: true, data: [] });
-        await vi.advanceTimersByTimeAsync(1000);
-        await drawn();
-      },
+      reach: () => searchCountry(1000),
     },
   ])('shows $image from the app package', async ({ selector, src, reach }) => {
     await countries({ status: true, data: [{ id: 1, nombre_pais: 'ECUADOR' }] });
@@ -193,12 +196,7 @@ describe('InstitutionPage on screen', () => {
       'app-searching-skeleton',
       async () => {
         await countries({ status: true, data: [{ id: 1, nombre_pais: 'ECUADOR' }] });
-        void fixture.componentInstance.onChangeCountry({ detail: { value: 1 } } as never);
-        service.respond('loadAllProvincesById', { status: true, data: [] });
-        await vi.advanceTimersByTimeAsync(0);
-        service.respond('loadAllInstitutionByCountryId', { status: true, data: [] });
-        await vi.advanceTimersByTimeAsync(0);
-        await drawn();
+        await searchCountry(0);
       },
     ],
   ])('gives %s carousel the breakpoint rows', async (_name, placeholder, reach) => {
