@@ -2,13 +2,13 @@ import type { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { ENVIRONMENT } from '../services/environment.token';
-import { testEnvironment } from '../services/test-environment';
+import { testEnvironment } from '../testing/test-environment';
 // The shell is declared by its module, which must be compiled with it.
 import '../shell/home.module';
 import { TabsPage } from '../shell/tabs.page';
 import { ADS } from './ads.token';
 import { BannerService } from './banner.service';
-import { FakeAds, settle } from './fake-ads';
+import { FakeAds, settle } from '../testing/fake-ads';
 
 const NOT_DETERMINED = 'Display information before ads load first time';
 const UP_TO_CONSENT = ['trackingAuthorizationStatus', 'requestConsentInfo'] as const;
@@ -332,5 +332,38 @@ describe('BannerService', () => {
         expect(ads.ops().slice(-5, -2)).toEqual(['requestConsentInfo', 'initialize', 'showBanner']);
       },
     );
+  });
+
+  // A later request's pair replaces the earlier one only once it is registered.
+  it.each([
+    [
+      'a loaded event between its show-banner reply and its loaded handler',
+      async () => {
+        ads.hold('onBannerLoaded');
+        void banner.showBanner();
+        await settle();
+        expect(ads.waiting('onBannerLoaded')).toBe(1);
+        ads.fire('loaded');
+        ads.release('onBannerLoaded');
+        await settle();
+      },
+      [['Present  Banner']],
+    ],
+    [
+      'a refused loaded-handler registration',
+      async () => {
+        ads.failing.add('onBannerLoaded');
+        await banner.showBanner();
+        ads.fire('loaded');
+      },
+      [['Failed finally'], ['Present  Banner']],
+    ],
+  ])('a later request with %s ends with the flag true', async (_case, later, lines) => {
+    await banner.showBanner();
+    expect(banner.value.value).toBe(false);
+    await later();
+    expect(log.mock.calls).toEqual(lines);
+    expect(banner.value.value).toBe(true);
+    expect(ads.listening()).toEqual({ loaded: 1, failed: 1 });
   });
 });

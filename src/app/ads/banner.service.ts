@@ -25,7 +25,9 @@ export class BannerService {
 
   /** Bumped by each banner request whose show-banner reply came. */
   private generation = 0;
-  private handles: AdsListenerHandle[] = [];
+  /** The generation of the newest request whose two handlers are registered. */
+  private registered = 0;
+  private handles: { generation: number; handle: AdsListenerHandle }[] = [];
 
   get value(): BehaviorSubject<boolean> {
     return this._valueShowBanner$;
@@ -66,7 +68,7 @@ export class BannerService {
     }
     try {
       await this.ads.showBanner(this.bannerRequest);
-      const generation = this.supersedeEarlierRequests();
+      const generation = ++this.generation;
       this.keep(
         generation,
         await this.ads.onBannerLoaded(() => {
@@ -81,6 +83,7 @@ export class BannerService {
           this.setValue(false);
         }),
       );
+      this.supersedeEarlierRequests(generation);
     } catch {
       console.log('Failed finally');
     }
@@ -112,18 +115,24 @@ export class BannerService {
 
   /**
    * Every request would otherwise add its handlers to those of the earlier
-   * ones, and one banner event would log and publish once per request. Only
-   * the latest request's handlers stay; they publish the same value.
+   * ones, and one banner event would log and publish once per request. The
+   * earlier handlers go only once this request's pair is registered: until
+   * then they hear the events that this request cannot hear yet, and they stay
+   * when its registration fails, as they would if nothing were ever removed.
+   * All of them publish the same value, so the flag ends the same.
    */
-  private supersedeEarlierRequests(): number {
-    for (const handle of this.handles.splice(0)) this.release(handle);
-    return ++this.generation;
+  private supersedeEarlierRequests(generation: number): void {
+    if (generation < this.registered) return;
+    this.registered = generation;
+    const earlier = this.handles.filter((kept) => kept.generation < generation);
+    this.handles = this.handles.filter((kept) => kept.generation >= generation);
+    for (const { handle } of earlier) this.release(handle);
   }
 
-  /** A handle that arrives after a newer request took over is let go at once. */
+  /** A handle that arrives after a newer pair took over is let go at once. */
   private keep(generation: number, handle: AdsListenerHandle): void {
-    if (generation === this.generation) this.handles.push(handle);
-    else this.release(handle);
+    if (generation < this.registered) this.release(handle);
+    else this.handles.push({ generation, handle });
   }
 
   private release(handle: AdsListenerHandle): void {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ADS } from './ads.token';
 import { ConsentService } from './consent.service';
-import { FakeAds } from './fake-ads';
+import { FakeAds } from '../testing/fake-ads';
 
 describe('ConsentService', () => {
   let ads: FakeAds;

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { ENVIRONMENT } from '../services/environment.token';
-import { testEnvironment } from '../services/test-environment';
+import { testEnvironment } from '../testing/test-environment';
 import { ADS } from './ads.token';
-import { FakeAds } from './fake-ads';
+import { FakeAds } from '../testing/fake-ads';
 import { InterstitialService } from './interstitial.service';
 import { PLACEMENTS, type PlacementName } from './placements';
 

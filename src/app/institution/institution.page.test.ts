@@ -5,8 +5,8 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import type { BannerService } from '../ads/banner.service';
 import { InterstitialService } from '../ads/interstitial.service';
 import { ENVIRONMENT } from '../services/environment.token';
-import { testEnvironment } from '../services/test-environment';
-import { FakeInstitutionService } from './fake-institution.service';
+import { testEnvironment } from '../testing/test-environment';
+import { FakeInstitutionService } from '../testing/fake-institution.service';
 import { InstitutionPage } from './institution.page';
 import { InstitutionPageModule } from './institution-page.module';
 
@@ -27,18 +27,15 @@ const none = { status: false, data: [] };
 const pickEvent = (value: unknown) =>
   ({ detail: { value }, target: { value } }) as unknown as Event;
 
-/** The ads steps resolve at once here; their own tests cover them. */
-const banner = {
-  inicialize: () => Promise.resolve(),
-  resetBanner: () => Promise.resolve(),
-} as unknown as BannerService;
-
 describe('InstitutionPage', () => {
   let service: FakeInstitutionService;
   let page: InstitutionPage;
+  /** The ads steps resolve at once here; their own tests cover them. */
+  let banner: { inicialize: () => Promise<void>; resetBanner: () => Promise<void> };
 
   beforeEach(() => {
     vi.useFakeTimers();
+    banner = { inicialize: () => Promise.resolve(), resetBanner: () => Promise.resolve() };
     TestBed.configureTestingModule({
       imports: [InstitutionPageModule],
       providers: [
@@ -49,7 +46,12 @@ describe('InstitutionPage', () => {
     });
     service = new FakeInstitutionService();
     page = TestBed.runInInjectionContext(
-      () => new InstitutionPage(service.asService(), new FormBuilder(), banner),
+      () =>
+        new InstitutionPage(
+          service.asService(),
+          new FormBuilder(),
+          banner as unknown as BannerService,
+        ),
     );
     page.ngOnInit();
   });
@@ -145,6 +147,32 @@ describe('InstitutionPage', () => {
       expect(control('pais_id').value).toBe('');
       expect(control('provincia_id').disabled).toBe(true);
       expect(control('ciudad_id').disabled).toBe(true);
+    });
+
+    it('resets the banner first, starts over once it is done, and empties the result area', async () => {
+      await formReady();
+      void page.onChangeCountry(pickEvent(1));
+      service.respond('loadAllProvincesById', ok([]));
+      await vi.advanceTimersByTimeAsync(0);
+      service.respond('loadAllInstitutionByCountryId', ok([hit('A')]));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(resultArea()).toBe(1);
+
+      let resetDone = () => undefined as void;
+      const resetBanner = vi.fn(() => new Promise<void>((resolve) => (resetDone = resolve)));
+      banner.resetBanner = resetBanner;
+      const complete = vi.fn(() => Promise.resolve());
+      page.handleRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(resetBanner).toHaveBeenCalledTimes(1);
+      expect(service.argsOf('loadAllCountries')).toHaveLength(1);
+      expect(resultArea()).toBe(1);
+
+      resetDone();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.argsOf('loadAllCountries')).toHaveLength(2);
+      expect(resultArea()).toBe('nothing');
+      expect(complete).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { FormBuilder, type FormGroup, Validators } from '@angular/forms';
 import type { RefresherCustomEvent, SelectCustomEvent } from '@ionic/angular';
-import { type Observable, firstValueFrom } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { caretDownOutline, caretUpOutline, globeOutline } from 'ionicons/icons';
 import { BannerService } from '../ads/banner.service';
@@ -18,10 +18,17 @@ import { PLACEMENTS } from '../ads/placements';
 import { ENVIRONMENT } from '../services/environment.token';
 import { InstitutionService } from '../services/institution.service';
 import type { City, Country, Id, InstitutionResult, Province } from '../services/records';
-import { UnusableReplyError, recordsOf } from '../services/reply-data';
+import { readRecords } from '../services/reply-data';
 import type { ServiceResponse } from '../services/service-response';
-import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS, delay } from '../services/waits';
+import {
+  COUNTRY_LIST_WAIT_MS,
+  REFRESH_WAIT_MS,
+  RESULT_WAIT_MS,
+  after,
+  delay,
+} from '../services/waits';
 import { usableCities, usableCountries, usableHits, usableProvinces } from './directory-records';
+import { CITY, COUNTRY, LocationCascade, PROVINCE, type Pick } from './location-cascade';
 
 /** The search page: country, province and city selects over the result area. */
 @Component({
@@ -43,6 +50,7 @@ export class InstitutionPage implements OnInit {
 
   readonly credit = inject(ENVIRONMENT).credit;
   readonly consent = inject(ConsentService);
+  private readonly cascade = new LocationCascade();
   private readonly redraw = inject(ChangeDetectorRef);
   private readonly _interstitial = inject(InterstitialService);
 
@@ -61,9 +69,14 @@ export class InstitutionPage implements OnInit {
     void this.consent.showPrivacyOptions();
   }
 
-  /** The start step: before the first drawing, and again on each refresh. */
+  /** The toolkit's start step, before the first drawing. */
   ngOnInit(): void {
-    this.start++;
+    this.start();
+  }
+
+  /** The page's start: at its first drawing, and again on each refresh. */
+  start(): void {
+    this.cascade.restart();
     this.listInstitutions.set([]);
     this.initForm();
     this.getAllCountries();
@@ -83,22 +96,24 @@ export class InstitutionPage implements OnInit {
   }
 
   getAllCountries(): void {
-    const start = this.start;
+    const generation = this.cascade.generation;
     this.isLoadingSearch.set(true);
-    this._is.loadAllCountries().subscribe({
-      next: async (reply) => {
-        await delay(COUNTRY_LIST_WAIT_MS);
-        // A reply to an earlier start is dropped: that start's form is gone.
-        if (start !== this.start || reply.status !== true) return;
-        const countries = recordsOf(reply);
-        // Data that is no list cannot be used: kept as after a failed request.
-        if (countries === undefined) return;
-        this.isLoadingSearch.set(false);
-        this.listCountries.set(usableCountries(countries));
-      },
-      // A failed request keeps the placeholder; a refresh asks again.
-      error: () => undefined,
-    });
+    this._is
+      .loadAllCountries()
+      .pipe(readRecords(usableCountries, 'status counts'))
+      .subscribe({
+        next: ({ statusTrue, records }) =>
+          after(COUNTRY_LIST_WAIT_MS, () => {
+            // A reply to an earlier start is dropped: that start's form is gone.
+            if (generation !== this.cascade.generation || !statusTrue) return;
+            this.isLoadingSearch.set(false);
+            this.listCountries.set(records);
+          }),
+        // A failed request, or data that is no list, keeps the placeholder;
+        // a refresh asks again.
+        error: () => undefined,
+        complete: () => undefined,
+      });
   }
 
   fieldsValidate(name: string): boolean {
@@ -120,7 +135,7 @@ export class InstitutionPage implements OnInit {
     await delay(REFRESH_WAIT_MS);
     // The banner is reset before the page starts over.
     await this._hs.resetBanner();
-    this.ngOnInit();
+    this.start();
     this.initState.set(true);
     await event.target.complete();
   }
@@ -132,37 +147,30 @@ export class InstitutionPage implements OnInit {
 
   // ---- Location cascade ----------------------------------------------------
   //
-  // Overlapping picks: a pick is superseded by any later pick at its own level
-  // or above (country, then province, then city), and every pick by a restart
-  // of the page. A superseded pick takes no further step and its replies and
-  // waits write nothing. Only the latest institution search writes the result
-  // list and its loading flag; an overtaken search still lets its own pick go
-  // on. Picks that do not overlap run exactly the steps below.
-
-  private start = 0;
-  private readonly picks = [0, 0, 0];
-  private search = 0;
+  // Overlapping picks follow the rule of `LocationCascade`: after each wait a
+  // handler checks that its pick still stands. Picks that do not overlap run
+  // exactly the steps below.
 
   /**
    * Runs a pick from its select. Nobody waits for it, and a failed request
-   * ends it at that step without a word: kept from the app's error handler,
-   * which would log it.
+   * ends it at that step without a word, so its rejection is caught here
+   * rather than reaching the app's error handler, which would log it.
    */
   picked(pick: Promise<void>): void {
     pick.catch(() => undefined);
   }
 
   async onChangeCountry(event: Event): Promise<void> {
-    const pick = this.newPick(COUNTRY);
+    const pick = this.cascade.newPick(COUNTRY);
     const country = (event as SelectCustomEvent).detail.value as Id;
     const { provincia_id, ciudad_id } = this.formInstitue.controls;
     provincia_id.disable();
     ciudad_id.reset();
     ciudad_id.disable();
     await this.loadAllProvinces(country, pick);
-    if (this.superseded(pick)) return;
+    if (this.cascade.superseded(pick)) return;
     await this.loadAllInstitutionByCountryId(country, pick);
-    if (this.superseded(pick)) return;
+    if (this.cascade.superseded(pick)) return;
     if (this.listProvince().length > 0) {
       provincia_id.enable();
       provincia_id.setValidators(Validators.required);
@@ -173,17 +181,17 @@ export class InstitutionPage implements OnInit {
   }
 
   async onChangeProvince(event: Event): Promise<void> {
-    const pick = this.newPick(PROVINCE);
+    const pick = this.cascade.newPick(PROVINCE);
     const province = (event.target as HTMLIonSelectElement).value as Id;
     const { ciudad_id } = this.formInstitue.controls;
     await this.loadAllCities(province, pick);
-    if (this.superseded(pick)) return;
+    if (this.cascade.superseded(pick)) return;
     if (this.listCities().length > 0) {
       await this.loadAllInstitutionByCountryProvinceById(province, pick);
-      if (this.superseded(pick)) return;
+      if (this.cascade.superseded(pick)) return;
       ciudad_id.setValidators(Validators.required);
       ciudad_id.enable();
-      // Not awaited; a failed preparation ends the ad and nothing else.
+      // Not awaited: a failed preparation ends the ad and nothing else.
       this.showIntertitial().catch(() => undefined);
     } else {
       ciudad_id.disable();
@@ -191,35 +199,32 @@ export class InstitutionPage implements OnInit {
   }
 
   async onChangeCities(event: Event): Promise<void> {
-    const pick = this.newPick(CITY);
+    const pick = this.cascade.newPick(CITY);
     const city = (event.target as HTMLIonSelectElement).value as Id;
     await this.loadAllInstitutionByCountryCitiesById(city, pick);
   }
 
-  async loadAllProvinces(country: Id, pick = this.newPick(COUNTRY)): Promise<void> {
-    const reply = await firstValueFrom(this._is.loadAllProvincesById(country));
-    const provinces = listOf(reply, usableProvinces);
-    if (!this.superseded(pick)) this.listProvince.set(provinces);
+  loadAllProvinces(country: Id, pick: Pick): Promise<void> {
+    return this.loadList(this._is.loadAllProvincesById(country), usableProvinces, (provinces) => {
+      if (!this.cascade.superseded(pick)) this.listProvince.set(provinces);
+    });
   }
 
-  async loadAllCities(province: Id, pick = this.newPick(PROVINCE)): Promise<void> {
-    const reply = await firstValueFrom(this._is.loadAllCitiesById(province));
-    const cities = listOf(reply, usableCities);
-    if (!this.superseded(pick)) this.listCities.set(cities);
+  loadAllCities(province: Id, pick: Pick): Promise<void> {
+    return this.loadList(this._is.loadAllCitiesById(province), usableCities, (cities) => {
+      if (!this.cascade.superseded(pick)) this.listCities.set(cities);
+    });
   }
 
-  loadAllInstitutionByCountryId(country: Id, pick = this.newPick(COUNTRY)): Promise<void> {
+  loadAllInstitutionByCountryId(country: Id, pick: Pick): Promise<void> {
     return this.searchInstitutions(pick, this._is.loadAllInstitutionByCountryId(country), () =>
-      // The reply's completion, which comes with the reply, 1000 ms before
-      // the list shows.
+      // Run at completion, which follows the reply at once: the result area
+      // leaves its empty first state 1000 ms before the list shows.
       this.initState.set(false),
     );
   }
 
-  loadAllInstitutionByCountryProvinceById(
-    province: Id,
-    pick = this.newPick(PROVINCE),
-  ): Promise<void> {
+  loadAllInstitutionByCountryProvinceById(province: Id, pick: Pick): Promise<void> {
     const country = this.formInstitue.controls['pais_id'].value as Id;
     return this.searchInstitutions(
       pick,
@@ -227,60 +232,53 @@ export class InstitutionPage implements OnInit {
     );
   }
 
-  loadAllInstitutionByCountryCitiesById(city: Id, pick = this.newPick(CITY)): Promise<void> {
+  loadAllInstitutionByCountryCitiesById(city: Id, pick: Pick): Promise<void> {
     const country = this.formInstitue.controls['pais_id'].value as Id;
     return this.searchInstitutions(pick, this._is.loadAllInstitutionByCountryCityId(country, city));
   }
 
-  private async searchInstitutions(
+  /** A list loader: resolves as soon as the reply's list is written; rejects on a failure. */
+  private loadList<T>(
+    request: Observable<ServiceResponse<unknown>>,
+    usable: (records: unknown[]) => T[],
+    write: (records: T[]) => void,
+  ): Promise<void> {
+    return new Promise((resolve, reject) => {
+      request.pipe(readRecords(usable, 'status counts')).subscribe({
+        next: ({ records }) => {
+          write(records);
+          resolve();
+        },
+        error: reject,
+        complete: () => undefined,
+      });
+    });
+  }
+
+  /** An institution loader: resolves once its list is in place, 1000 ms after the reply. */
+  private searchInstitutions(
     pick: Pick,
     request: Observable<ServiceResponse<InstitutionResult>>,
-    onComplete?: () => void,
+    onComplete: () => void = () => undefined,
   ): Promise<void> {
-    const search = ++this.search;
+    const search = this.cascade.newSearch();
     this.isLoadingResultInstitute.set(true);
-    const reply = await firstValueFrom(request);
-    const hits = listOf(reply, usableHits);
-    if (!this.superseded(pick)) onComplete?.();
-    await delay(RESULT_WAIT_MS);
-    if (this.superseded(pick) || search !== this.search) return;
-    this.listInstitutions.set(hits);
-    this.isLoadingResultInstitute.set(false);
+    return new Promise((resolve, reject) => {
+      request.pipe(readRecords(usableHits, 'status counts')).subscribe({
+        next: ({ records }) =>
+          after(RESULT_WAIT_MS, () => {
+            if (!this.cascade.superseded(pick) && this.cascade.isLatestSearch(search)) {
+              this.listInstitutions.set(records);
+              this.isLoadingResultInstitute.set(false);
+            }
+            resolve();
+          }),
+        error: reject,
+        // Completion comes right after the reply, while the wait still runs.
+        complete: () => {
+          if (!this.cascade.superseded(pick)) onComplete();
+        },
+      });
+    });
   }
-
-  private newPick(level: Level): Pick {
-    this.picks[level]++;
-    return { start: this.start, level, picks: [...this.picks] };
-  }
-
-  private superseded(pick: Pick): boolean {
-    if (pick.start !== this.start) return true;
-    for (let level = 0; level <= pick.level; level++) {
-      if (pick.picks[level] !== this.picks[level]) return true;
-    }
-    return false;
-  }
-}
-
-const COUNTRY = 0;
-const PROVINCE = 1;
-const CITY = 2;
-type Level = typeof COUNTRY | typeof PROVINCE | typeof CITY;
-
-/** The page's generation and each level's pick count when a pick began. */
-interface Pick {
-  start: number;
-  level: Level;
-  picks: number[];
-}
-
-/**
- * `status` false counts as an empty list, and so does any `status` but true.
- * Data that is no list fails like the request itself.
- */
-function listOf<T>(reply: ServiceResponse<unknown>, usable: (records: unknown[]) => T[]): T[] {
-  if (reply.status !== true) return [];
-  const records = recordsOf(reply);
-  if (records === undefined) throw new UnusableReplyError();
-  return usable(records);
 }

@@ -1,8 +1,12 @@
-import { TestBed } from '@angular/core/testing';
+import { ChangeDetectorRef } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { BannerService } from '../ads/banner.service';
-import { InterstitialService } from '../ads/interstitial.service';
+import { ADS } from '../ads/ads.token';
+import { FakeAds } from '../testing/fake-ads';
+import { ENVIRONMENT } from '../services/environment.token';
+import { testEnvironment } from '../testing/test-environment';
 import { FileService } from '../services/file.service';
 import type { InAppBrowser } from '../services/in-app-browser';
 import { RefusedAddressError } from '../services/in-app-browser';
@@ -14,6 +18,8 @@ import { NoticePageModule } from './notice-page.module';
 import { NoticePage } from './notice.page';
 
 type Reply = Subject<ServiceResponse<Notice>>;
+
+const FRAME_MS = 16;
 
 const item = (id: Notice['id'], extra: Partial<Notice> = {}): Notice => ({
   id,
@@ -27,6 +33,8 @@ describe('NoticePage', () => {
   let showLoading: ReturnType<typeof vi.fn>;
   let open: ReturnType<typeof vi.fn<InAppBrowser['open']>>;
   let page: NoticePage;
+  let ads: FakeAds;
+  let banner: { resetBanner: ReturnType<typeof vi.fn<() => Promise<void>>> };
 
   const answer = (request: Reply, reply: ServiceResponse<Notice>) => {
     request.next(reply);
@@ -35,6 +43,8 @@ describe('NoticePage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    ads = new FakeAds();
+    banner = { resetBanner: vi.fn(() => Promise.resolve()) };
     requests = [];
     showLoading = vi.fn(() => Promise.resolve());
     open = vi.fn<InAppBrowser['open']>(() => Promise.resolve());
@@ -56,8 +66,12 @@ describe('NoticePage', () => {
           useValue: { showLoading, getFile: (kind: string, name: string) => `F/${kind}/${name}` },
         },
         { provide: IN_APP_BROWSER, useValue: { open } },
-        { provide: InterstitialService, useValue: { show: () => Promise.resolve() } },
-        { provide: BannerService, useValue: { resetBanner: () => Promise.resolve() } },
+        // The real sequence over fake ads, so that the order of the calls shows.
+        { provide: ADS, useValue: ads },
+        { provide: ENVIRONMENT, useValue: testEnvironment },
+        { provide: BannerService, useValue: banner },
+        // For the page made by hand; a rendered page gets its own.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       ],
     });
     page = TestBed.runInInjectionContext(
@@ -218,6 +232,22 @@ describe('NoticePage', () => {
     expect(page.noticiasMokiados()).toHaveLength(2);
   });
 
+  it('resets the banner on a refresh and starts over only once the reset is done', async () => {
+    page.ngOnInit();
+    let resetDone = () => undefined as void;
+    banner.resetBanner.mockImplementation(() => new Promise((resolve) => (resetDone = resolve)));
+    const complete = vi.fn(() => Promise.resolve());
+    const done = page.handleRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(banner.resetBanner).toHaveBeenCalledTimes(1);
+    expect(requests).toHaveLength(1);
+
+    resetDone();
+    await done;
+    expect(requests).toHaveLength(2);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
   it('gives picture addresses of the "noticias" kind and the age with the clock', () => {
     expect(page.viewImage('a.png')).toBe('F/noticias/a.png');
     vi.setSystemTime(Date.UTC(2024, 2, 10, 10, 0));
@@ -230,9 +260,68 @@ describe('NoticePage', () => {
       expect(open).toHaveBeenCalledWith('https://example.test/a?b=1#c', 'popover');
     });
 
+    it('asks for a test interstitial first, then opens the browser without waiting for the ad', async () => {
+      ads.hold('prepareInterstitial');
+      let askedBeforeOpening: string[] = [];
+      open.mockImplementation(() => {
+        askedBeforeOpening = ads.ops();
+        return Promise.resolve();
+      });
+      await page.onClickToWeb('https://example.test/a');
+      expect(askedBeforeOpening).toEqual(['prepareInterstitial']);
+      expect(ads.calls[0].request).toEqual({ adId: 'notice-unit', margin: 0, isTesting: true });
+    });
+
     it('swallows a refusal', async () => {
       open.mockRejectedValueOnce(new RefusedAddressError());
       await expect(page.onClickToWeb('javascript:alert(1)')).resolves.toBeUndefined();
+    });
+  });
+
+  describe('on screen', () => {
+    let fixture: ComponentFixture<NoticePage>;
+    /** Lets the page draw what it has scheduled: at the next frame, faked with the timers. */
+    const drawn = () => vi.advanceTimersByTimeAsync(FRAME_MS);
+    const ages = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('.age-text')].map((age) =>
+        age.textContent?.trim(),
+      );
+
+    beforeEach(async () => {
+      fixture = TestBed.createComponent(NoticePage);
+      page = fixture.componentInstance;
+      await drawn();
+    });
+
+    // An item 52 s old; 64 s later, with no redraw in between.
+    it.each([
+      [
+        'a touch on a part without a handler',
+        () => {
+          const title = (fixture.nativeElement as HTMLElement).querySelector('.title')!;
+          title.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+        },
+      ],
+      [
+        'a reply with the same list',
+        async () => {
+          page.mostrarNoticias();
+          answer(requests.at(-1)!, { status: true, data: [item(1)] });
+          await vi.advanceTimersByTimeAsync(1000);
+        },
+      ],
+    ])('works the ages out again on %s', async (_name, event) => {
+      vi.setSystemTime(Date.parse('2024-03-10T09:30:52Z'));
+      for (const request of requests) answer(request, { status: true, data: [item(1)] });
+      await vi.advanceTimersByTimeAsync(1000);
+      await drawn();
+      expect(ages()).toEqual(['hace un momento.']);
+
+      await vi.advanceTimersByTimeAsync(64_000);
+      expect(ages()).toEqual(['hace un momento.']);
+      await event();
+      await drawn();
+      expect(ages()).toEqual(['1 minuto.']);
     });
   });
 });

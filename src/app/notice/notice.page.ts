@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { enterOutline, globeOutline } from 'ionicons/icons';
@@ -9,11 +17,28 @@ import { FileService } from '../services/file.service';
 import { IN_APP_BROWSER } from '../services/in-app-browser.token';
 import { NoticeService } from '../services/notice.service';
 import type { Id, Notice } from '../services/records';
-import { REFRESH_WAIT_MS, RESULT_WAIT_MS, delay } from '../services/waits';
-import { recordsOf } from '../services/reply-data';
+import { REFRESH_WAIT_MS, RESULT_WAIT_MS, after, delay } from '../services/waits';
+import { readRecords } from '../services/reply-data';
 import { ageLabel } from './age-label';
 import { cutDescription, isLongDescription } from './description';
 import { usableNotices } from './notice-records';
+
+/** What one card shows of its item, worked out once per list rather than per redraw. */
+interface NoticeCard {
+  id: Id;
+  position: number;
+  subtitle: string;
+  title: string;
+  createdAt: string;
+  url?: string;
+  picture?: string;
+  /** The whole description, or the empty text when the item has none. */
+  description: string;
+  /** The description as shown until it is expanded. */
+  cut: string;
+  /** Whether the description is cut at all, and so offers "Leer más". */
+  long: boolean;
+}
 
 /** The news feed: one card per item, reloaded on every entry and refresh. */
 @Component({
@@ -22,6 +47,7 @@ import { usableNotices } from './notice-records';
   templateUrl: './notice.page.html',
   styleUrl: './notice.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(pointerdown)': 'relabel()' },
 })
 export class NoticePage implements OnInit {
   readonly noticias = signal<Notice[]>([]);
@@ -31,8 +57,31 @@ export class NoticePage implements OnInit {
   /** One entry per placeholder card; only their number matters. */
   readonly noticiasMokiados = signal<string[]>([]);
 
+  /**
+   * The cards of the list on hand. The ages are not part of them: they are
+   * worked out as the cards are drawn, so every redraw shows the current ones.
+   */
+  readonly cards = computed<NoticeCard[]>(() =>
+    this.noticias().map((item, index) => {
+      const description = item.description ?? '';
+      return {
+        id: item.id,
+        position: index + 1,
+        subtitle: item.subtitle ?? '',
+        title: item.title,
+        createdAt: item.created_at,
+        url: item.url,
+        picture: item.imagen ? this.viewImage(item.imagen) : undefined,
+        description,
+        cut: cutDescription(description),
+        long: isLongDescription(description),
+      };
+    }),
+  );
+
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly _interstitial = inject(InterstitialService);
+  private readonly redraw = inject(ChangeDetectorRef);
 
   constructor(
     readonly _ns: NoticeService,
@@ -40,6 +89,18 @@ export class NoticePage implements OnInit {
     readonly _hs: BannerService,
   ) {
     addIcons({ globeOutline, enterOutline });
+  }
+
+  /**
+   * The ages are worked out as the cards are drawn, and this OnPush page
+   * would not be drawn again for a touch that runs none of its handlers, such
+   * as a tap on a title or the start of a scroll, so it would keep showing the
+   * ages of its last drawing. So every pointer event that starts a touch,
+   * anywhere on the page and whatever the pointer, draws it again; the page
+   * keeps no timer for it.
+   */
+  relabel(): void {
+    this.redraw.markForCheck();
   }
 
   /** The start step: before the first drawing, and again on each refresh. */
@@ -56,31 +117,35 @@ export class NoticePage implements OnInit {
    */
   ionViewWillEnter(): void {
     this.mostrarNoticias();
+    this.relabel();
   }
 
   mostrarNoticias(): void {
     this.isLoadingNoticias.set(true);
-    this._ns.getNoticias().subscribe({
-      // Nothing is cancelled: every reply lands on its own, and the one
-      // handled last stays on screen, even while the tab is away.
-      next: async (reply) => {
-        await delay(RESULT_WAIT_MS);
-        const records = recordsOf(reply);
-        // Data that is no list cannot be used: kept as after a failed request.
-        if (records === undefined) return;
-        const data = usableNotices(records);
-        if (data.length > 0) {
-          const entries = new Map(this.mostrarDescripcionCompleta());
-          for (const item of data) entries.set(item.id, false);
-          this.mostrarDescripcionCompleta.set(entries);
-        }
-        this.noticias.set(data);
-        this.isLoadingNoticias.set(false);
-        if (data.length === 0) void this._tos.showLoading();
-      },
-      // A failed request keeps the placeholder; the next entry asks again.
-      error: () => undefined,
-    });
+    this._ns
+      .getNoticias()
+      .pipe(readRecords(usableNotices, 'status ignored'))
+      .subscribe({
+        // Nothing is cancelled: every reply lands on its own, and the one
+        // handled last stays on screen, even while the tab is away.
+        next: ({ records }) => after(RESULT_WAIT_MS, () => this.takeNotices(records)),
+        // A failed request, or data that is no list, keeps the placeholder;
+        // the next entry asks again.
+        error: () => undefined,
+      });
+  }
+
+  private takeNotices(data: Notice[]): void {
+    if (data.length > 0) {
+      const entries = new Map(this.mostrarDescripcionCompleta());
+      for (const item of data) entries.set(item.id, false);
+      this.mostrarDescripcionCompleta.set(entries);
+    }
+    this.noticias.set(data);
+    this.isLoadingNoticias.set(false);
+    // Drawn anew even when the list is the same, so its ages are current.
+    this.relabel();
+    if (data.length === 0) void this._tos.showLoading();
   }
 
   isDescripcionCompleta(id: Id): boolean {
@@ -99,10 +164,6 @@ export class NoticePage implements OnInit {
     return this.isDescripcionCompleta(item.id) ? text : cutDescription(text);
   }
 
-  isDescripcionLarga(item: Notice): boolean {
-    return isLongDescription(item.description ?? '');
-  }
-
   calcularMinutosTrascurrido(created_at: string): string {
     return ageLabel(created_at, Date.now());
   }
@@ -112,8 +173,8 @@ export class NoticePage implements OnInit {
   }
 
   async onClickToWeb(url: string): Promise<void> {
-    // The notice interstitial runs beside the opening; it never holds it up.
-    // Not awaited: the browser request goes out right after the ad's
+    // The notice interstitial runs beside the opening and never holds it up:
+    // not awaited, so the browser request goes out right after the ad's
     // preparation request, and a failed preparation ends the ad alone.
     this.showIntertitial().catch(() => undefined);
     try {

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { ENVIRONMENT } from './environment.token';
 import { FileService } from './file.service';
-import { testEnvironment } from './test-environment';
+import { testEnvironment } from '../testing/test-environment';
 
 const A = testEnvironment.api_url;
 

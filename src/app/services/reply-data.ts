@@ -1,3 +1,5 @@
+import { type OperatorFunction, map } from 'rxjs';
+
 /**
  * Replies are outside input: the envelope is checked by `getEnvelope`, and
  * these helpers read what is inside it without trusting its types.
@@ -11,15 +13,36 @@ export class UnusableReplyError extends Error {
   }
 }
 
+/** How a page reads `status`: the search page counts it, the news page does not look. */
+export type StatusRule = 'status counts' | 'status ignored';
+
+/** A reply as a page uses it: whether `status` was true, and the records it may use. */
+export interface ReadReply<T> {
+  statusTrue: boolean;
+  records: T[];
+}
+
 /**
- * The records of a reply: its `data` list, an empty list when `data` is
- * missing or null, and undefined when `data` is something else, a reply the
- * caller cannot use.
+ * The one way a page reads a reply, inside the request so that a failure
+ * reaches the subscriber's error callback like any failed request.
+ *
+ * `data` missing or null holds no records; otherwise `usable` keeps the
+ * records it can use. Data that is there but no list fails like the request
+ * (`UnusableReplyError`). Where `status` counts, a reply whose `status` is
+ * anything but true holds no records whatever its `data`, and never fails.
  */
-export function recordsOf(reply: { data?: unknown }): unknown[] | undefined {
-  const data = reply.data;
-  if (data === undefined || data === null) return [];
-  return Array.isArray(data) ? data : undefined;
+export function readRecords<T>(
+  usable: (records: unknown[]) => T[],
+  rule: StatusRule,
+): OperatorFunction<{ status?: unknown; data?: unknown }, ReadReply<T>> {
+  return map((reply) => {
+    const statusTrue = reply.status === true;
+    if (rule === 'status counts' && !statusTrue) return { statusTrue, records: [] };
+    const data = reply.data;
+    if (data === undefined || data === null) return { statusTrue, records: [] };
+    if (!Array.isArray(data)) throw new UnusableReplyError();
+    return { statusTrue, records: usable(data) };
+  });
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -5,7 +5,7 @@ import type { Observable } from 'rxjs';
 import { ENVIRONMENT } from './environment.token';
 import { InstitutionService } from './institution.service';
 import { NoticeService } from './notice.service';
-import { testEnvironment } from './test-environment';
+import { testEnvironment } from '../testing/test-environment';
 
 const A = testEnvironment.api_url;
 

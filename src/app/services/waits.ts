@@ -10,3 +10,8 @@ export const OVERLAY_LIFE_MS = 3000;
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** Runs `step` once `ms` have passed; for a reply's handler, which nobody waits for. */
+export function after(ms: number, step: () => void): void {
+  setTimeout(step, ms);
+}

@@ -7,7 +7,7 @@ import { FileService } from '../../services/file.service';
 import type { InAppBrowser } from '../../services/in-app-browser';
 import { RefusedAddressError } from '../../services/in-app-browser';
 import { IN_APP_BROWSER } from '../../services/in-app-browser.token';
-import { testEnvironment } from '../../services/test-environment';
+import { testEnvironment } from '../../testing/test-environment';
 import { InstitutionPageModule } from '../institution-page.module';
 import { ResultComponent } from './result.component';
 

@@ -4,7 +4,7 @@ import type {
   BannerRequest,
   ConsentInfo,
   InterstitialRequest,
-} from './ads';
+} from '../ads/ads';
 
 type Op = keyof Ads;
 type Outcome = 'ok' | 'fail';

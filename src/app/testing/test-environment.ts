@@ -1,4 +1,4 @@
-import type { Environment } from './environment';
+import type { Environment } from '../services/environment';
 
 /** Settings for unit tests. */
 export const testEnvironment: Environment = {
