@@ -126,7 +126,7 @@ if (!(await portFree(appPort, 'localhost')))
   refuse(`port ${appPort} (PORT, the app) is in use; free it or set PORT.`);
 
 start('the demo service', ['server/main.ts'], {
-  PORT: String(servicePort),
+  API_PORT: String(servicePort),
   HOST: '127.0.0.1',
   CORS_ORIGINS: [
     process.env['CORS_ORIGINS'],
