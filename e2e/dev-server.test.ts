@@ -9,6 +9,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { API, ScriptedService, ok } from './service';
 import { COUNTRIES, COUNTRY_SEARCH, PROVINCES } from './endpoints';
 import { pick } from './picker';
+import { ecuador, pichincha, usualDirectory } from './records';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -88,15 +89,12 @@ function parts(page: Page, selector: string, part: string) {
 }
 
 test('ng serve draws Swiper’s module styles as the production build does', async ({ page }) => {
-  const hits = ['ANT', 'SRI', 'IESS'].map((nombre, i) => ({
-    institucion: { nombre, imagen: `logo-${i}.png`, url: `https://${i}.example/` },
-    pais: { imagen: 'ec.png' },
-  }));
   const service = await ScriptedService.attach(page);
   service
-    .hold(COUNTRIES, ok([{ id: 1, nombre_pais: 'ECUADOR' }]))
-    .on(PROVINCES, ok([{ id: 10, nombre_provincia: 'PICHINCHA' }]))
-    .on(COUNTRY_SEARCH, ok(hits));
+    .hold(COUNTRIES, ok([ecuador]))
+    .on(PROVINCES, ok([pichincha]))
+    // Three hits.
+    .on(COUNTRY_SEARCH, usualDirectory[COUNTRY_SEARCH]);
   await page.goto(origin);
 
   // The placeholder holds one slide: locked, its arrows are not drawn.
