@@ -171,16 +171,18 @@ export async function checkService(apiUrl: string): Promise<Row[]> {
   }
   const country = countries?.[0]?.['id'];
   const institutions: Records = [];
+  /** Lists institutions, keeping them for the file checks. */
+  const gather = async (check: string, path: string) => {
+    institutions.push(...((await list(check, path)) ?? []));
+  };
   if (country !== undefined) {
     const provinces = await list(
       `provinces of country ${country}`,
       `/institucion/listarProvincias/${country}`,
     );
-    institutions.push(
-      ...((await list(
-        `institutions of country ${country}`,
-        `/institucion/listarInstitucionxPaisId/${country}`,
-      )) ?? []),
+    await gather(
+      `institutions of country ${country}`,
+      `/institucion/listarInstitucionxPaisId/${country}`,
     );
     const province = provinces?.[0]?.['id'];
     if (province !== undefined) {
@@ -188,27 +190,21 @@ export async function checkService(apiUrl: string): Promise<Row[]> {
         `cities of province ${province}`,
         `/institucion/listarCiudades/${province}`,
       );
-      institutions.push(
-        ...((await list(
-          `institutions of province ${province}`,
-          `/institucion/listarInstitucionxPaisProvinciaId/${country}/${province}`,
-        )) ?? []),
+      await gather(
+        `institutions of province ${province}`,
+        `/institucion/listarInstitucionxPaisProvinciaId/${country}/${province}`,
       );
       const city = cities?.[0]?.['id'];
       if (city !== undefined) {
-        institutions.push(
-          ...((await list(
-            `institutions of city ${city}`,
-            `/institucion/listarInstitucionxPaisCiudadId/${country}/${city}`,
-          )) ?? []),
+        await gather(
+          `institutions of city ${city}`,
+          `/institucion/listarInstitucionxPaisCiudadId/${country}/${city}`,
         );
       } else skip('institutions of a city', `no city in province ${province} to ask about`);
     } else skip('cities of a province', `no province in country ${country} to ask about`);
-    institutions.push(
-      ...((await list(
-        `all institutions of country ${country}`,
-        `/institucion/listarTodasInstitucionxPaisId/${country}`,
-      )) ?? []),
+    await gather(
+      `all institutions of country ${country}`,
+      `/institucion/listarTodasInstitucionxPaisId/${country}`,
     );
   }
   const news = await list('news', '/noticias/listarNoticias1');

@@ -8,6 +8,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compile } from './contract.ts';
+import type { Notice as AppNotice } from '../src/app/services/records.ts';
 import type { NewsPicture } from './draw.ts';
 
 export const SEED_DIR = fileURLToPath(new URL('./data/', import.meta.url));
@@ -40,15 +41,8 @@ export type Institution = {
   | { nivel: 'provincia'; provincia_id: number }
   | { nivel: 'ciudad'; ciudad_id: number }
 );
-export interface Notice {
-  id: number;
-  title: string;
-  subtitle?: string;
-  created_at: string;
-  url?: string;
-  imagen?: string;
-  description?: string;
-}
+/** The app's news record, with the whole-number id this service uses. */
+export type Notice = AppNotice & { id: number };
 
 export interface DataSet {
   countries: Country[];
