@@ -7,3 +7,9 @@ set -euo pipefail
 source "$(dirname "$0")/ensure-deps.sh"
 ng build "$@"
 node scripts/csp.ts
+# The shipped settings come with a placeholder service address: say so, so
+# that a store build is never made against it by mistake.
+if grep -q 'api\.ventanilla\.example' src/environments/environment.ts; then
+  echo "Note: api_url is still the placeholder https://api.ventanilla.example/public/api;" \
+    "set your service in src/environments/environment.ts (README: \"Using your own service\")." >&2
+fi
