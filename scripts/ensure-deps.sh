@@ -9,3 +9,5 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   echo "Installing npm packages (npm ci)..." >&2
   npm ci --no-audit --no-fund
 fi
+# The packages' commands (ng, cap, playwright...) for scripts run outside npm too.
+export PATH="$PWD/node_modules/.bin:$PATH"

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The whole test run: lint and format, unit tests, the demo service's tests,
-# then the browser tests against the production build.
+# The whole test run: lint and format, unit tests, the demo service's and the
+# commands' tests, then the browser tests (against the production build, and
+# one against `ng serve`).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
@@ -12,15 +13,14 @@ npx prettier --check . --log-level warn
 echo "== unit tests (Vitest)"
 npx ng test --watch=false
 
-echo "== demo service tests"
-node --test "server/**/*.test.ts"
+echo "== demo service and command tests"
+node --test "server/**/*.test.ts" "scripts/**/*.test.ts"
 
 echo "== script tests (icons, privacy manifest, release check)"
 node --test "scripts/**/*.test.ts"
 
 echo "== production build"
-npx ng build
-node scripts/csp.ts
+bash scripts/build.sh
 
 echo "== native projects (Capacitor sync)"
 npx cap sync

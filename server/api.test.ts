@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startServer, type RunningServer } from './app.ts';
-import { rawGet } from './http-client.ts';
+import { replyProblems } from './contract.ts';
+import { rawGet, type RawReply } from './http-client.ts';
 
 interface Envelope {
   status: boolean;
@@ -19,8 +20,20 @@ before(async () => {
 });
 after(() => server.close());
 
+/** Every reply these tests get must keep the contract, docs/openapi.yaml. */
+function assertContract(path: string, reply: RawReply): void {
+  const problems = replyProblems(path, {
+    status: reply.status,
+    contentType: String(reply.headers['content-type'] ?? ''),
+    body: reply.body,
+  });
+  assert.deepEqual(problems, [], `${path} keeps the contract`);
+}
+
 async function envelope(path: string): Promise<Envelope> {
   const reply = await rawGet(server.url, path);
+  // A trailing slash or a query string reaches the same endpoint.
+  assertContract(path.replace(/\/?(\?.*)?$/, ''), reply);
   assert.equal(reply.status, 200, path);
   assert.match(String(reply.headers['content-type']), /^application\/json/);
   const body = reply.json() as Envelope;
@@ -127,6 +140,7 @@ describe('institutions', () => {
             `/files/getFile/${kind}/${encodeURIComponent(name)}`,
           );
           assert.equal(file.status, 200, `${kind}/${name}`);
+          assertContract(`/files/getFile/${kind}/${name}`, file);
           assert.equal(file.headers['content-type'], 'image/svg+xml');
           assert.match(file.body.toString('utf8'), /^<svg[\s>]/);
         }
@@ -145,6 +159,7 @@ test('the news feed, and every picture it names, can be fetched', async () => {
       `/files/getFile/noticias/${encodeURIComponent(notice['imagen'])}`,
     );
     assert.equal(file.status, 200, notice['imagen']);
+    assertContract(`/files/getFile/noticias/${notice['imagen']}`, file);
     assert.equal(file.headers['content-type'], 'image/svg+xml');
   }
 });
@@ -169,6 +184,15 @@ describe('unknown paths answer 404 JSON', () => {
       assert.equal(reply.status, 404);
       assert.match(String(reply.headers['content-type']), /^application\/json/);
       assert.equal((reply.json() as Envelope).status, false);
+      // Its body is the contract's error envelope.
+      assert.deepEqual(
+        replyProblems('/institucion/listarPais2', {
+          status: 404,
+          contentType: String(reply.headers['content-type']),
+          body: reply.body,
+        }),
+        [],
+      );
     });
   }
 });
@@ -182,4 +206,38 @@ test('a query string and a trailing slash do not change the answer', async () =>
 test('other methods than GET, HEAD and OPTIONS are refused', async () => {
   const reply = await rawGet(server.url, '/institucion/listarPais2', { method: 'POST' });
   assert.equal(reply.status, 405);
+  assertContract('/institucion/listarPais2', reply);
+});
+
+describe('caching: ETag on every answer, short for lists, longer for files', () => {
+  const cases: [string, RegExp][] = [
+    ['/institucion/listarPais2', /^public, max-age=60$/],
+    ['/institucion/listarProvincias/999', /^public, max-age=60$/], // status false is an answer too
+    ['/files/getFile/pais/ec.svg', /^public, max-age=86400$/],
+  ];
+  for (const [path, cacheControl] of cases) {
+    test(path, async () => {
+      const first = await rawGet(server.url, path, {
+        headers: { Origin: 'capacitor://localhost' },
+      });
+      assert.match(String(first.headers['cache-control']), cacheControl);
+      const etag = String(first.headers['etag']);
+      assert.match(etag, /^"[\w-]+"$/);
+      const again = await rawGet(server.url, path, {
+        headers: { 'If-None-Match': etag, Origin: 'capacitor://localhost' },
+      });
+      assert.equal(again.status, 304);
+      assert.equal(again.body.length, 0);
+      assert.equal(again.headers['etag'], etag);
+      assert.equal(again.headers['access-control-allow-origin'], 'capacitor://localhost');
+      const changed = await rawGet(server.url, path, { headers: { 'If-None-Match': '"other"' } });
+      assert.equal(changed.status, 200);
+    });
+  }
+
+  test('errors are not kept', async () => {
+    const reply = await rawGet(server.url, '/institucion/nada');
+    assert.equal(reply.headers['cache-control'], 'no-store');
+    assert.equal(reply.headers['etag'], undefined);
+  });
 });

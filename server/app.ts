@@ -1,20 +1,14 @@
 // The demo REST service: the app's whole protocol under /public/api, over
-// node:http, with the seed data and the drawn images.
+// node:http, with a data set from JSON files (the seed, or DATA_DIR) and the
+// drawn images. docs/openapi.yaml is the contract it answers by.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import {
-  allInstitutions,
-  cityInstitutions,
-  countryInstitutions,
-  listCities,
-  listCountries,
-  listProvinces,
-  provinceInstitutions,
-} from './catalogue.ts';
+import { createHash } from 'node:crypto';
+import { type Catalogue, createCatalogue } from './catalogue.ts';
 import { corsHeaders, DEFAULT_ORIGINS } from './cors.ts';
+import { type DataSet, loadDataSet, type Notice } from './data-set.ts';
 import { createFileStore, type FileStore } from './files.ts';
-import { buildNews, type Notice } from './seed/news.ts';
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 3100. */
@@ -23,6 +17,8 @@ export interface ServerOptions {
   host?: string;
   /** Origins allowed on top of the built-in ones. */
   corsOrigins?: string[];
+  /** The data set's folder (DATA_DIR); default the seed in server/data/. */
+  dataDir?: string;
 }
 
 export interface RunningServer {
@@ -40,26 +36,29 @@ interface Route {
   answer(ids: number[]): unknown[];
 }
 
-function routes(news: Notice[]): Record<string, Route> {
+function routes(catalogue: Catalogue, news: Notice[]): Record<string, Route> {
   return {
-    'institucion/listarPais2': { ids: 0, answer: () => listCountries() },
-    'institucion/listarProvincias': { ids: 1, answer: ([pais]) => listProvinces(pais) },
-    'institucion/listarCiudades': { ids: 1, answer: ([provincia]) => listCities(provincia) },
+    'institucion/listarPais2': { ids: 0, answer: () => catalogue.listCountries() },
+    'institucion/listarProvincias': { ids: 1, answer: ([pais]) => catalogue.listProvinces(pais) },
+    'institucion/listarCiudades': {
+      ids: 1,
+      answer: ([provincia]) => catalogue.listCities(provincia),
+    },
     'institucion/listarInstitucionxPaisId': {
       ids: 1,
-      answer: ([pais]) => countryInstitutions(pais),
+      answer: ([pais]) => catalogue.countryInstitutions(pais),
     },
     'institucion/listarInstitucionxPaisProvinciaId': {
       ids: 2,
-      answer: ([pais, provincia]) => provinceInstitutions(pais, provincia),
+      answer: ([pais, provincia]) => catalogue.provinceInstitutions(pais, provincia),
     },
     'institucion/listarInstitucionxPaisCiudadId': {
       ids: 2,
-      answer: ([pais, ciudad]) => cityInstitutions(pais, ciudad),
+      answer: ([pais, ciudad]) => catalogue.cityInstitutions(pais, ciudad),
     },
     'institucion/listarTodasInstitucionxPaisId': {
       ids: 1,
-      answer: ([pais]) => allInstitutions(pais),
+      answer: ([pais]) => catalogue.allInstitutions(pais),
     },
     'noticias/listarNoticias1': { ids: 0, answer: () => news },
   };
@@ -95,18 +94,51 @@ function fileName(segments: string[]): string | undefined {
   return decoded.length > 0 ? decoded.join('/') : undefined;
 }
 
+/**
+ * How long a cache (a CDN in front of the service, or the web view) may keep
+ * an answer: a minute for lists, so that new data shows soon, a day for
+ * files, whose names change when their content does. Errors are not kept.
+ */
+const LIST_CACHE = 'public, max-age=60';
+const FILE_CACHE = 'public, max-age=86400';
+
+/** Sends `body` with its ETag, or 304 when the client holds that version already. */
+function sendBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: string | Buffer,
+  headers: Record<string, string | number>,
+): void {
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  const held = String(req.headers['if-none-match'] ?? '')
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''));
+  if (held.includes(etag) || held.includes('*')) {
+    const { 'Content-Length': _, 'Content-Type': __, ...rest } = headers;
+    res.writeHead(304, { ...rest, ETag: etag });
+    res.end();
+    return;
+  }
+  res.writeHead(200, { ...headers, ETag: etag, 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
 function sendJson(
   res: ServerResponse,
   code: number,
   body: unknown,
   headers: Record<string, string>,
+  req?: IncomingMessage,
 ): void {
   const text = JSON.stringify(body);
+  const typed = { ...headers, 'Content-Type': 'application/json; charset=utf-8' };
+  if (code === 200 && req) {
+    sendBody(req, res, text, { ...typed, 'Cache-Control': LIST_CACHE });
+    return;
+  }
   res.writeHead(code, {
-    ...headers,
-    'Content-Type': 'application/json; charset=utf-8',
+    ...typed,
     'Content-Length': Buffer.byteLength(text),
-    // News dates and lists are answered fresh; the app must not see stale ones.
     'Cache-Control': 'no-store',
   });
   res.end(text);
@@ -166,15 +198,13 @@ async function handle(
     const headers: Record<string, string | number> = {
       ...common,
       'Content-Type': file.contentType,
-      'Content-Length': Buffer.byteLength(file.body),
-      'Cache-Control': 'public, max-age=86400',
+      'Cache-Control': FILE_CACHE,
     };
     if (file.contentType === 'image/svg+xml') {
       // An SVG opened on its own is a document: it gets no scripts or fetches.
       headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
     }
-    res.writeHead(200, headers);
-    res.end(file.body);
+    sendBody(req, res, file.body, headers);
     return;
   }
 
@@ -187,14 +217,24 @@ async function handle(
   }
   const ids = idSegments.map(parseId);
   const data = ids.every((id) => id !== undefined) ? route.answer(ids as number[]) : [];
-  sendJson(res, 200, { status: data.length > 0, data }, common);
+  sendJson(res, 200, { status: data.length > 0, data }, common, req);
 }
 
+/**
+ * Starts the service on the data set of `opts.dataDir` (the seed by
+ * default). Rejects, before listening, when the data set breaks the rules.
+ */
 export function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const allowed = new Set([...DEFAULT_ORIGINS, ...(opts.corsOrigins ?? [])]);
-  const table = routes(buildNews(new Date()));
-  const files = createFileStore();
+  let set: DataSet;
+  try {
+    set = loadDataSet(opts.dataDir);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const table = routes(createCatalogue(set), set.news);
+  const files = createFileStore(set);
 
   const server = createServer((req, res) => {
     handle(req, res, table, files, allowed).catch((error: unknown) => {

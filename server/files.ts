@@ -1,16 +1,15 @@
-// The images behind /files/getFile/:kind/:name. Logos and news pictures are
-// drawn in memory; flags come from the flag-icons package's folder, but only
-// names listed in that folder at start-up are ever read, so a request's name
-// never becomes part of a file-system path by itself.
+// The images behind /files/getFile/:kind/:name. A data set's own files
+// (files/<kind>/ in its folder) come first; otherwise logos and news pictures
+// are drawn in memory and flags come from the flag-icons package's folder.
+// Only names listed at start-up are ever read, so a request's name never
+// becomes part of a file-system path by itself.
 
 import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { logoName } from './catalogue.ts';
+import type { DataSet } from './data-set.ts';
 import { drawMonogram, drawNewsPicture } from './draw.ts';
-import { INSTITUTIONS } from './seed/institutions.ts';
-import { NEWS_PICTURES } from './seed/news.ts';
 
 export interface StoredFile {
   body: string | Buffer;
@@ -24,6 +23,9 @@ export interface FileStore {
 const CONTENT_TYPES: Record<string, string> = {
   svg: 'image/svg+xml',
   png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
 };
 
 function contentType(name: string): string {
@@ -37,32 +39,37 @@ function flagFolder(): string {
   return join(dirname(require.resolve('flag-icons/package.json')), 'flags', '4x3');
 }
 
-export function createFileStore(): FileStore {
-  const drawn = {
-    institute: new Map(INSTITUTIONS.map((i) => [logoName(i), drawMonogram(i.nombre)])),
+export function createFileStore(set: DataSet): FileStore {
+  const drawn: Record<string, Map<string, string>> = {
+    institute: new Map(set.institutions.map((i) => [i.imagen, drawMonogram(i.nombre)])),
     noticias: new Map(
-      Object.entries(NEWS_PICTURES).map(([name, picture]) => [name, drawNewsPicture(picture)]),
+      Object.entries(set.pictures).map(([name, picture]) => [name, drawNewsPicture(picture)]),
     ),
   };
   const folder = flagFolder();
-  const flags = new Set(readdirSync(folder).filter((name) => /^[a-z0-9-]+\.svg$/.test(name)));
-  const flagCache = new Map<string, Buffer>();
+  const flags = new Map(
+    readdirSync(folder)
+      .filter((name) => /^[a-z0-9-]+\.svg$/.test(name))
+      .map((name) => [name, join(folder, name)]),
+  );
+  const cache = new Map<string, Buffer>();
+  const onDisk = async (path: string): Promise<Buffer> => {
+    let body = cache.get(path);
+    if (!body) {
+      body = await readFile(path);
+      cache.set(path, body);
+    }
+    return body;
+  };
 
   return {
     async get(kind, name) {
-      if (kind === 'institute' || kind === 'noticias') {
-        const body = drawn[kind].get(name);
-        return body === undefined ? undefined : { body, contentType: contentType(name) };
-      }
-      if (kind === 'pais' && flags.has(name)) {
-        let body = flagCache.get(name);
-        if (!body) {
-          body = await readFile(join(folder, name));
-          flagCache.set(name, body);
-        }
-        return { body, contentType: contentType(name) };
-      }
-      return undefined;
+      // `kind` comes from the request: only the data set's own keys count.
+      const ownFiles = Object.hasOwn(set.files, kind) ? set.files[kind] : undefined;
+      const own = ownFiles?.get(name) ?? (kind === 'pais' ? flags.get(name) : undefined);
+      if (own !== undefined) return { body: await onDisk(own), contentType: contentType(name) };
+      const body = Object.hasOwn(drawn, kind) ? drawn[kind].get(name) : undefined;
+      return body === undefined ? undefined : { body, contentType: contentType(name) };
     },
   };
 }

@@ -1,8 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CITIES, COUNTRIES, PROVINCES } from './seed/geography.ts';
-import { INSTITUTIONS } from './seed/institutions.ts';
-import { buildNews } from './seed/news.ts';
+import { loadDataSet } from './data-set.ts';
+
+// The seed in server/data/: what the demo shows, and the edge cases it holds
+// on purpose for the app to meet.
+const seed = loadDataSet();
+const {
+  countries: COUNTRIES,
+  provinces: PROVINCES,
+  cities: CITIES,
+  institutions: INSTITUTIONS,
+} = seed;
+const buildNews = (start: Date) => loadDataSet(undefined, start).news;
 
 describe('institutions', () => {
   test('at least 25, each with its own id and an https look-up page', () => {
@@ -15,21 +24,21 @@ describe('institutions', () => {
 
   test('each sits in a province or city of its own country', () => {
     for (const institution of INSTITUTIONS) {
-      assert.ok(COUNTRIES.some((c) => c.id === institution.paisId));
+      assert.ok(COUNTRIES.some((c) => c.id === institution.pais_id));
       if (institution.nivel === 'pais') continue;
       const provinceId =
         institution.nivel === 'provincia'
-          ? institution.provinciaId
-          : CITIES.find((c) => c.id === institution.ciudadId)?.provinciaId;
+          ? institution.provincia_id
+          : CITIES.find((c) => c.id === institution.ciudad_id)?.provincia_id;
       const province = PROVINCES.find((p) => p.id === provinceId);
-      assert.equal(province?.paisId, institution.paisId, institution.nombre);
+      assert.equal(province?.pais_id, institution.pais_id, institution.nombre);
     }
   });
 });
 
 test('the geography has a country without provinces and a province without cities', () => {
-  assert.ok(COUNTRIES.some((c) => !PROVINCES.some((p) => p.paisId === c.id)));
-  assert.ok(PROVINCES.some((p) => !CITIES.some((c) => c.provinciaId === p.id)));
+  assert.ok(COUNTRIES.some((c) => !PROVINCES.some((p) => p.pais_id === c.id)));
+  assert.ok(PROVINCES.some((p) => !CITIES.some((c) => c.provincia_id === p.id)));
   const all = [...COUNTRIES, ...PROVINCES, ...CITIES].map((r) => r.id);
   assert.equal(new Set(all).size, all.length, 'ids never repeat across kinds');
 });

@@ -1,9 +1,16 @@
 import type { Environment } from '../app/services/environment';
 
+// Set by `ng serve --define` when the demo service is not on its default
+// port (`npm start` with API_PORT) or when a browser test scripts the service.
+declare const VENTANILLA_API_URL: string | undefined;
+
 // Development: the demo service that `npm start` runs beside the app.
 export const environment: Environment = {
   production: false,
-  api_url: 'http://127.0.0.1:3100/public/api',
+  api_url:
+    typeof VENTANILLA_API_URL === 'string'
+      ? VENTANILLA_API_URL
+      : 'http://127.0.0.1:3100/public/api',
   // Google's published sample units: never click live ads while developing.
   banner_ad_id: {
     android: 'ca-app-pub-3940256099942544/6300978111',

@@ -10,6 +10,12 @@ import * as paginationCss from 'swiper/element/css/pagination' with { loader: 't
  * The core element build carries no module styles, so each module's element
  * stylesheet is bundled as text and injected into the carousel's shadow root.
  * (Swiper types these files as empty modules, hence the namespace imports.)
+ *
+ * The development server must not prebundle Swiper (angular.json, serve
+ * options, `prebundle.exclude`): its prebundler cannot read a CSS file as
+ * text and drops these imports, which left `npm start` without the module
+ * styles. Excluded, Swiper goes through the same bundler and text loader in
+ * `ng serve` as in `ng build`; e2e/dev-server.test.ts holds that.
  */
 const text = (mod: object): string => (mod as { default: string }).default;
 

@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# `npm run build`: the production build into www/, then its Content Security
+# Policy (scripts/csp.ts), which a plain `ng build` would leave out.
+# Extra arguments go to `ng build`.
+set -euo pipefail
+# shellcheck source=scripts/ensure-deps.sh
+source "$(dirname "$0")/ensure-deps.sh"
+ng build "$@"
+node scripts/csp.ts
+# The shipped settings come with a placeholder service address: say so, so
+# that a store build is never made against it by mistake.
+if grep -q 'api\.ventanilla\.example' src/environments/environment.ts; then
+  echo "Note: api_url is still the placeholder https://api.ventanilla.example/public/api;" \
+    "set your service in src/environments/environment.ts (README: \"Using your own service\")." >&2
+fi

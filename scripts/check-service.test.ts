@@ -1,0 +1,177 @@
+// check-service against the demo service (every check passes), against a
+// scripted service with one fault at a time (each reported by its check),
+// and against a port where nothing answers.
+import assert from 'node:assert/strict';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, test } from 'node:test';
+import { startServer } from '../server/app.ts';
+import { checkService, type Row } from './check-service.ts';
+
+const failed = (rows: Row[]) => rows.filter((r) => r.result === 'fail');
+
+test('the demo service passes every check; plain http on loopback is only a warning', async () => {
+  const demo = await startServer({ port: 0 });
+  try {
+    const rows = await checkService(demo.url);
+    assert.deepEqual(failed(rows), []);
+    assert.deepEqual(
+      rows.filter((r) => r.result === 'warn').map((r) => r.check),
+      ['https'],
+    );
+    for (const check of [
+      'countries',
+      'news',
+      'file institute/',
+      'file pais/',
+      'file noticias/',
+      'CORS capacitor://localhost',
+    ])
+      assert.ok(
+        rows.some((r) => r.check.startsWith(check) && r.result === 'pass'),
+        check,
+      );
+  } finally {
+    await demo.close();
+  }
+});
+
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const ok = (data: unknown[]) => ({ status: true, data });
+const hit = {
+  institucion: { nombre: 'ANT', imagen: 'ant.png', url: 'https://ant.example/' },
+  pais: { imagen: 'ec.png' },
+};
+
+interface Answer {
+  status?: number;
+  type?: string;
+  body: unknown;
+}
+
+/** A well-behaved service; `fault` replaces the answers of some paths. */
+const goodAnswers = (): Record<string, Answer> => ({
+  '/institucion/listarPais2': { body: ok([{ id: 1, nombre_pais: 'ECUADOR' }]) },
+  '/institucion/listarProvincias/1': { body: ok([{ id: 10, nombre_provincia: 'PICHINCHA' }]) },
+  '/institucion/listarInstitucionxPaisId/1': { body: ok([hit]) },
+  '/institucion/listarCiudades/10': { body: ok([{ id: 100, nombre_ciudad: 'QUITO' }]) },
+  '/institucion/listarInstitucionxPaisProvinciaId/1/10': { body: ok([hit]) },
+  '/institucion/listarInstitucionxPaisCiudadId/1/100': { body: ok([hit]) },
+  '/institucion/listarTodasInstitucionxPaisId/1': { body: ok([hit]) },
+  '/noticias/listarNoticias1': {
+    body: ok([{ id: 1, title: 'Ley', created_at: '2026-12-01T10:00:00Z', imagen: 'ley.png' }]),
+  },
+  '/files/getFile/institute/ant.png': { type: 'image/png', body: tinyPng },
+  '/files/getFile/pais/ec.png': { type: 'image/png', body: tinyPng },
+  '/files/getFile/noticias/ley.png': { type: 'image/png', body: tinyPng },
+});
+
+async function scripted(fault: Record<string, Answer>, cors = true) {
+  const answers = { ...goodAnswers(), ...fault };
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const answer = answers[(req.url ?? '').replace(/^\/public\/api/, '')];
+    const headers: Record<string, string> =
+      cors && req.headers.origin ? { 'Access-Control-Allow-Origin': req.headers.origin } : {};
+    if (!answer) {
+      res
+        .writeHead(404, { ...headers, 'Content-Type': 'application/json' })
+        .end('{"status":false}');
+      return;
+    }
+    const body =
+      Buffer.isBuffer(answer.body) || typeof answer.body === 'string'
+        ? answer.body
+        : JSON.stringify(answer.body);
+    res
+      .writeHead(answer.status ?? 200, {
+        ...headers,
+        'Content-Type': answer.type ?? 'application/json',
+      })
+      .end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/public/api`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+describe('a faulty service: each fault is reported by its check', () => {
+  test('the scripted service without a fault passes', async () => {
+    const service = await scripted({});
+    try {
+      assert.deepEqual(failed(await checkService(service.url)), []);
+    } finally {
+      await service.close();
+    }
+  });
+
+  // [fault, its answers, no CORS, the checks that fail, what their detail says]
+  const faults: [string, Record<string, Answer>, boolean, string[], RegExp][] = [
+    [
+      'a wrong envelope',
+      { '/institucion/listarProvincias/1': { body: { ok: true, provincias: [] } } },
+      false,
+      ['provinces of country 1'],
+      /must have required property 'status'/,
+    ],
+    [
+      'a missing key',
+      { '/institucion/listarCiudades/10': { body: ok([{ id: 100, nombre: 'QUITO' }]) } },
+      false,
+      ['cities of province 10'],
+      /\/data\/0 must have required property 'nombre_ciudad'/,
+    ],
+    [
+      'an HTTP 500',
+      { '/noticias/listarNoticias1': { status: 500, body: { status: false, data: [] } } },
+      false,
+      ['news'],
+      /HTTP 500/,
+    ],
+    [
+      'no CORS',
+      {},
+      true,
+      ['CORS http://localhost:8100', 'CORS capacitor://localhost', 'CORS https://localhost'],
+      /no Access-Control-Allow-Origin/,
+    ],
+    [
+      'an image that does not load',
+      { '/files/getFile/pais/ec.png': { type: 'image/png', body: '<html>Not found</html>' } },
+      false,
+      ['file pais/ec.png'],
+      /not an image of type image\/png: it would not load/,
+    ],
+  ];
+  for (const [name, fault, noCors, checks, detail] of faults) {
+    test(name, async () => {
+      const service = await scripted(fault, !noCors);
+      try {
+        const rows = failed(await checkService(service.url));
+        assert.deepEqual(
+          rows.map((r) => r.check),
+          checks,
+        );
+        for (const row of rows) assert.match(row.detail, detail);
+      } finally {
+        await service.close();
+      }
+    });
+  }
+});
+
+test('a service that answers nothing fails', async () => {
+  const service = await scripted({});
+  await service.close();
+  const rows = await checkService(service.url);
+  assert.ok(failed(rows).some((r) => r.check === 'countries' && /no answer/.test(r.detail)));
+});
+
+test('an address that is not https fails, unless it is this machine', async () => {
+  const rows = await checkService('http://api.example.invalid/public/api');
+  assert.equal(rows.find((r) => r.check === 'https')?.result, 'fail');
+});

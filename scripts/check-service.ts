@@ -1,0 +1,302 @@
+// `npm run check-service -- <api_url>`: walks a service the way the app does
+// and checks every reply against the contract (docs/openapi.yaml), the
+// address's scheme, CORS for the app's origins and the reply times. One
+// table row per check; the exit status is 1 when any check fails.
+import { fileURLToPath } from 'node:url';
+import { replyProblems } from '../server/contract.ts';
+
+export type Result = 'pass' | 'warn' | 'fail';
+
+export interface Row {
+  check: string;
+  result: Result;
+  ms?: number;
+  detail: string;
+}
+
+/** The origins the app's requests come from: dev server, iOS and Android web views. */
+export const APP_ORIGINS = ['http://localhost:8100', 'capacitor://localhost', 'https://localhost'];
+
+/** Slower than this, a reply is flagged: the app's own waits are 1 to 1.5 s. */
+const SLOW_MS = 1000;
+const TIMEOUT_MS = 10_000;
+
+interface Fetched {
+  status: number;
+  contentType: string;
+  body: Buffer;
+  ms: number;
+  allowOrigin: string | null;
+}
+
+type Records = Record<string, unknown>[];
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/** Whether the bytes are an image of the type the reply claims. */
+function imageProblem(contentType: string, body: Buffer): string | undefined {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  const starts = (...bytes: number[]) => bytes.every((byte, i) => body[i] === byte);
+  const ok =
+    type === 'image/png'
+      ? starts(0x89, 0x50, 0x4e, 0x47)
+      : type === 'image/jpeg'
+        ? starts(0xff, 0xd8, 0xff)
+        : type === 'image/webp'
+          ? body.subarray(0, 4).toString() === 'RIFF' && body.subarray(8, 12).toString() === 'WEBP'
+          : type === 'image/svg+xml'
+            ? /<svg[\s>]/.test(body.subarray(0, 4096).toString('utf8'))
+            : false;
+  return ok
+    ? undefined
+    : `the bytes are not an image of type ${type || 'unknown'}: it would not load`;
+}
+
+export async function checkService(apiUrl: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  const base = apiUrl.replace(/\/+$/, '');
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return [{ check: 'address', result: 'fail', detail: `"${apiUrl}" is not an address` }];
+  }
+
+  if (url.protocol === 'https:') {
+    rows.push({ check: 'https', result: 'pass', detail: 'the shipped build needs https' });
+  } else if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) {
+    rows.push({
+      check: 'https',
+      result: 'warn',
+      detail: 'plain http on this machine: fine for a trial, the shipped build needs https',
+    });
+  } else {
+    rows.push({ check: 'https', result: 'fail', detail: `${url.protocol} is not https` });
+  }
+  if (!url.pathname.endsWith('/public/api')) {
+    rows.push({
+      check: 'address',
+      result: 'fail',
+      detail: 'the path must end in /public/api, as the app requires',
+    });
+  }
+
+  const times: number[] = [];
+  async function get(path: string, origin = APP_ORIGINS[0]): Promise<Fetched> {
+    const started = performance.now();
+    const reply = await fetch(`${base}${path}`, {
+      headers: { Origin: origin },
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    });
+    const body = Buffer.from(await reply.arrayBuffer());
+    const ms = Math.round(performance.now() - started);
+    times.push(ms);
+    return {
+      status: reply.status,
+      contentType: reply.headers.get('content-type') ?? '',
+      body,
+      ms,
+      allowOrigin: reply.headers.get('access-control-allow-origin'),
+    };
+  }
+
+  /** One list endpoint: its row, and its records when it answered well. */
+  async function list(check: string, path: string): Promise<Records | undefined> {
+    let reply: Fetched;
+    try {
+      reply = await get(path);
+    } catch (error) {
+      rows.push({ check, result: 'fail', detail: `no answer from ${path}: ${reason(error)}` });
+      return undefined;
+    }
+    const problems =
+      reply.status === 200
+        ? replyProblems(path, reply)
+        : [`HTTP ${reply.status}: the app takes it as a failure`];
+    if (problems.length > 0) {
+      rows.push({ check, result: 'fail', ms: reply.ms, detail: `${path}: ${problems.join('; ')}` });
+      return undefined;
+    }
+    const { status, data } = JSON.parse(reply.body.toString()) as {
+      status: boolean;
+      data?: Records;
+    };
+    const count = status ? (data?.length ?? 0) : 0;
+    rows.push({
+      check,
+      result: 'pass',
+      ms: reply.ms,
+      detail: status ? `${count} record${count === 1 ? '' : 's'}` : 'status false: nothing here',
+    });
+    return status ? (data ?? []) : [];
+  }
+
+  async function file(kind: string, name: unknown): Promise<void> {
+    const check = `file ${kind}/${String(name)}`;
+    const path = `/files/getFile/${kind}/${String(name)}`;
+    let reply: Fetched;
+    try {
+      // As an image element would ask for it: the name percent-encoded by the URL parser.
+      reply = await get(new URL(`${base}${path}`).pathname.slice(new URL(base).pathname.length));
+    } catch (error) {
+      rows.push({ check, result: 'fail', detail: `no answer: ${reason(error)}` });
+      return;
+    }
+    const problems =
+      reply.status === 200
+        ? [...replyProblems(path, reply), imageProblem(reply.contentType, reply.body)].filter(
+            (p): p is string => p !== undefined,
+          )
+        : [`HTTP ${reply.status}: the picture would stay empty`];
+    rows.push({
+      check,
+      result: problems.length > 0 ? 'fail' : 'pass',
+      ms: reply.ms,
+      detail:
+        problems.length > 0
+          ? problems.join('; ')
+          : `${reply.contentType}, ${reply.body.length} bytes`,
+    });
+  }
+
+  const skip = (check: string, why: string) => rows.push({ check, result: 'warn', detail: why });
+
+  const countries = await list('countries', '/institucion/listarPais2');
+  if (countries?.length === 0) {
+    rows[rows.length - 1] = {
+      ...rows[rows.length - 1],
+      result: 'fail',
+      detail: 'no countries: the app would show nothing',
+    };
+  }
+  const country = countries?.[0]?.['id'];
+  const institutions: Records = [];
+  /** Lists institutions, keeping them for the file checks. */
+  const gather = async (check: string, path: string) => {
+    institutions.push(...((await list(check, path)) ?? []));
+  };
+  if (country !== undefined) {
+    const provinces = await list(
+      `provinces of country ${country}`,
+      `/institucion/listarProvincias/${country}`,
+    );
+    await gather(
+      `institutions of country ${country}`,
+      `/institucion/listarInstitucionxPaisId/${country}`,
+    );
+    const province = provinces?.[0]?.['id'];
+    if (province !== undefined) {
+      const cities = await list(
+        `cities of province ${province}`,
+        `/institucion/listarCiudades/${province}`,
+      );
+      await gather(
+        `institutions of province ${province}`,
+        `/institucion/listarInstitucionxPaisProvinciaId/${country}/${province}`,
+      );
+      const city = cities?.[0]?.['id'];
+      if (city !== undefined) {
+        await gather(
+          `institutions of city ${city}`,
+          `/institucion/listarInstitucionxPaisCiudadId/${country}/${city}`,
+        );
+      } else skip('institutions of a city', `no city in province ${province} to ask about`);
+    } else skip('cities of a province', `no province in country ${country} to ask about`);
+    await gather(
+      `all institutions of country ${country}`,
+      `/institucion/listarTodasInstitucionxPaisId/${country}`,
+    );
+  }
+  const news = await list('news', '/noticias/listarNoticias1');
+
+  const hit = institutions[0] as
+    { institucion: { imagen: unknown }; pais: { imagen: unknown } } | undefined;
+  if (hit) {
+    await file('institute', hit.institucion.imagen);
+    await file('pais', hit.pais.imagen);
+  } else if (country !== undefined)
+    skip('files institute, pais', 'no institution names a logo or a flag');
+  const picture = news?.find(
+    (notice) => typeof notice['imagen'] === 'string' && notice['imagen'] !== '',
+  );
+  if (picture) await file('noticias', picture['imagen']);
+  else if (news) skip('file noticias', 'no news item names a picture');
+
+  // CORS: the app reads every reply from a web page, so each origin must be let in.
+  const samples = ['/institucion/listarPais2'];
+  if (hit) samples.push(`/files/getFile/pais/${String(hit.pais.imagen)}`);
+  for (const origin of APP_ORIGINS) {
+    const refused: string[] = [];
+    for (const path of samples) {
+      try {
+        const reply = await get(
+          new URL(`${base}${path}`).pathname.slice(url.pathname.length),
+          origin,
+        );
+        if (reply.allowOrigin !== origin && reply.allowOrigin !== '*') refused.push(path);
+      } catch (error) {
+        refused.push(`${path} (${reason(error)})`);
+      }
+    }
+    rows.push({
+      check: `CORS ${origin}`,
+      result: refused.length > 0 ? 'fail' : 'pass',
+      detail:
+        refused.length > 0
+          ? `no Access-Control-Allow-Origin for it on ${refused.join(', ')}`
+          : 'Access-Control-Allow-Origin allows it',
+    });
+  }
+
+  if (times.length > 0) {
+    const slowest = Math.max(...times);
+    rows.push({
+      check: 'reply times',
+      result: slowest > SLOW_MS ? 'warn' : 'pass',
+      ms: slowest,
+      detail: `slowest of ${times.length} replies${slowest > SLOW_MS ? `, over ${SLOW_MS} ms` : ''}`,
+    });
+  }
+  return rows;
+}
+
+function reason(error: unknown): string {
+  const cause = (
+    error as { cause?: { code?: string; message?: string; errors?: { code?: string }[] } }
+  ).cause;
+  return cause?.code ?? cause?.errors?.[0]?.code ?? cause?.message ?? (error as Error).message;
+}
+
+export function table(rows: Row[]): string {
+  const cells = rows.map((r) => [
+    r.check,
+    r.result.toUpperCase(),
+    r.ms === undefined ? '' : `${r.ms} ms`,
+    r.detail,
+  ]);
+  const head = ['Check', 'Result', 'Time', 'Detail'];
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: string[]) => `| ${c.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  return [
+    line(head),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...cells.map(line),
+  ].join('\n');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const apiUrl = process.argv[2];
+  if (!apiUrl) {
+    console.error(
+      'Usage: npm run check-service -- <api_url>   e.g. https://api.example.org/public/api',
+    );
+    process.exit(2);
+  }
+  const rows = await checkService(apiUrl);
+  console.log(table(rows));
+  const failed = rows.filter((r) => r.result === 'fail').length;
+  console.log(
+    failed > 0 ? `\n${failed} check${failed === 1 ? '' : 's'} failed.` : '\nAll checks passed.',
+  );
+  process.exit(failed > 0 ? 1 : 0);
+}

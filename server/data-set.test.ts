@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { startServer } from './app.ts';
+import { replyProblems } from './contract.ts';
+import { rawGet } from './http-client.ts';
+
+type Files = Record<string, unknown>;
+
+/** A data set folder holding `files` (JSON-encoded unless given as text). */
+function folder(files: Files): string {
+  const dir = mkdtempSync(join(tmpdir(), 'ventanilla-data-'));
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(join(dir, name, '..'), { recursive: true });
+    writeFileSync(
+      join(dir, name),
+      typeof content === 'string' || Buffer.isBuffer(content) ? content : JSON.stringify(content),
+    );
+  }
+  return dir;
+}
+
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const small: Files = {
+  'countries.json': [{ id: 7, nombre_pais: 'URUGUAY', imagen: 'uy.svg' }],
+  'provinces.json': [{ id: 70, pais_id: 7, nombre_provincia: 'MONTEVIDEO' }],
+  'cities.json': [{ id: 700, provincia_id: 70, nombre_ciudad: 'Montevideo' }],
+  'institutions.json': [
+    {
+      id: 1,
+      pais_id: 7,
+      nivel: 'ciudad',
+      ciudad_id: 700,
+      nombre: 'Intendencia de Montevideo',
+      url: 'https://montevideo.gub.uy/',
+      imagen: 'imm.png',
+    },
+  ],
+  'news.json': [{ id: 1, title: 'Piloto en marcha', created_at: '2026-12-01T10:00:00Z' }],
+  'files/institute/imm.png': tinyPng,
+};
+
+test('DATA_DIR: a small folder of the operator’s own is served, its own files included', async () => {
+  const server = await startServer({ port: 0, dataDir: folder(small) });
+  try {
+    const paths = [
+      '/institucion/listarPais2',
+      '/institucion/listarProvincias/7',
+      '/institucion/listarCiudades/70',
+      '/institucion/listarInstitucionxPaisCiudadId/7/700',
+      '/institucion/listarInstitucionxPaisId/7',
+      '/noticias/listarNoticias1',
+      '/files/getFile/institute/imm.png',
+      '/files/getFile/pais/uy.svg',
+    ];
+    const replies = await Promise.all(paths.map((path) => rawGet(server.url, path)));
+    replies.forEach((reply, i) => {
+      assert.equal(reply.status, 200, paths[i]);
+      const contentType = String(reply.headers['content-type']);
+      assert.deepEqual(replyProblems(paths[i], { ...reply, contentType }), [], paths[i]);
+    });
+    const [countries, , , city, country, news, logo] = replies;
+    assert.deepEqual(countries.json(), { status: true, data: [{ id: 7, nombre_pais: 'URUGUAY' }] });
+    assert.equal(
+      (city.json() as { data: { institucion: { nombre: string } }[] }).data[0].institucion.nombre,
+      'Intendencia de Montevideo',
+    );
+    assert.deepEqual(country.json(), { status: false, data: [] }, 'no national institutions');
+    assert.equal(
+      (news.json() as { data: { created_at: string }[] }).data[0].created_at,
+      '2026-12-01T10:00:00Z',
+    );
+    assert.equal(logo.headers['content-type'], 'image/png');
+    assert.deepEqual(logo.body, tinyPng);
+  } finally {
+    await server.close();
+  }
+});
+
+describe('DATA_DIR: a broken folder stops the start, naming file, record and field', () => {
+  const broken: [string, Files, RegExp][] = [
+    [
+      'a missing key',
+      { ...small, 'countries.json': [{ id: 7, imagen: 'uy.svg' }] },
+      /countries\.json, record 1 \(id 7\), field \/nombre_pais: must have required property/,
+    ],
+    [
+      'a wrong type',
+      { ...small, 'cities.json': [{ id: '700', provincia_id: 70, nombre_ciudad: 'Montevideo' }] },
+      /cities\.json, record 1 \(id "700"\), field \/id: must be integer/,
+    ],
+    [
+      'a look-up address that is no web address',
+      {
+        ...small,
+        'institutions.json': [
+          { ...(small['institutions.json'] as object[])[0], url: 'montevideo' },
+        ],
+      },
+      /institutions\.json, record 1 \(id 1\), field \/url: must match/,
+    ],
+    [
+      'a date that is no date',
+      { ...small, 'news.json': [{ id: 1, title: 'Piloto', created_at: 'ayer' }] },
+      /news\.json, record 1 \(id 1\), field \/created_at: must match format "date-time"/,
+    ],
+    [
+      'a province of no country',
+      { ...small, 'provinces.json': [{ id: 70, pais_id: 8, nombre_provincia: 'MONTEVIDEO' }] },
+      /provinces\.json, id 70, field \/pais_id: no country 8/,
+    ],
+    ['a file that is not JSON', { ...small, 'news.json': '[{"id": 1,' }, /news\.json: not JSON/],
+    ['no countries at all', { 'news.json': [] }, /countries\.json: missing/],
+  ];
+  for (const [name, files, message] of broken) {
+    test(name, () => {
+      const run = spawnSync(process.execPath, [join(import.meta.dirname, 'main.ts')], {
+        env: { ...process.env, DATA_DIR: folder(files), API_PORT: '0' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      assert.equal(run.status, 1, run.stderr);
+      assert.match(run.stderr, message);
+      assert.doesNotMatch(run.stdout, /Demo service:/, 'it never listened');
+    });
+  }
+});
