@@ -13,11 +13,8 @@ npx prettier --check . --log-level warn
 echo "== unit tests (Vitest)"
 npx ng test --watch=false
 
-echo "== demo service and command tests"
+echo "== demo service and command tests (the service, check-service, npm start, icons, privacy manifest, release check)"
 node --test "server/**/*.test.ts" "scripts/**/*.test.ts"
-
-echo "== script tests (icons, privacy manifest, release check)"
-node --test "scripts/**/*.test.ts"
 
 echo "== production build"
 bash scripts/build.sh
