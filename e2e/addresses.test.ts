@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { scriptAds } from './ads';
-import { guard, opened } from './guard';
+import { guard } from './guard';
+import { opened } from './opens';
 import { pick } from './picker';
 import { ScriptedService, ok } from './service';
 

@@ -1,55 +1,45 @@
 import type { ConsoleMessage, Locator, Page } from '@playwright/test';
+import type { WebAdsCall, WebAdsOp, WebAdsScript } from '../src/app/ads/web-ads.ts';
 
-/**
- * The browser stand-in of the ads service (src/app/ads/web-ads.ts), scripted
- * through `window.__ventanillaAds`. Every field is optional:
- *   trackingStatus  the App Tracking Transparency status, default 'authorized'
- *   fail            operations that reject, e.g. { initialize: true }
- *   bannerLoad      'load' (default), 'fail' or 'never': the banner's event
- *   delays          ms before each operation replies; `bannerLoad` is the
- *                   time from the show-banner reply to the banner's event
- */
-export interface AdsScript {
-  trackingStatus?: string;
-  fail?: Partial<Record<AdsOp, boolean>>;
-  bannerLoad?: 'load' | 'fail' | 'never';
-  delays?: Partial<Record<AdsOp | 'bannerLoad', number>>;
-  /** ms until an interstitial closes itself (default 1500); 0: only "Cerrar". */
-  interstitialLife?: number;
-}
+// The browser stand-in of the ads service (src/app/ads/web-ads.ts), scripted
+// through `window.__ventanillaAds`; its script and call log are the app's
+// own types.
 
-export type AdsOp =
-  | 'trackingAuthorizationStatus'
-  | 'initialize'
-  | 'showBanner'
-  | 'onBannerLoaded'
-  | 'onBannerFailedToLoad'
-  | 'removeBanner'
-  | 'prepareInterstitial'
-  | 'showInterstitial';
-
-export interface AdsCall {
-  op: AdsOp;
-  request?: { adId: string; margin: number; isTesting: boolean };
-  at: number;
+/** A call to the stand-in, with its place among the page's recorded events. */
+export interface AdsCall extends WebAdsCall {
+  /** Counts up across ad calls and window openings (e2e/opens.ts) alike. */
+  seq: number;
 }
 
 /** Scripts the stand-in before the app starts; call before `page.goto`. */
-export async function scriptAds(page: Page, script: AdsScript): Promise<void> {
+export async function scriptAds(page: Page, script: WebAdsScript): Promise<void> {
   await page.addInitScript((s) => {
-    (window as unknown as { __ventanillaAds: unknown }).__ventanillaAds = s;
+    const w = window as unknown as {
+      __ventanillaAds: unknown;
+      __ventanillaAdsCalls: { seq?: number }[];
+      __ventanillaSeq?: number;
+    };
+    w.__ventanillaAds = s;
+    // Two calls in one millisecond share their Date.now(): the order is kept
+    // by a counter instead.
+    const calls: { seq?: number }[] = [];
+    calls.push = (...added) => {
+      for (const call of added) call.seq = w.__ventanillaSeq = (w.__ventanillaSeq ?? 0) + 1;
+      return Array.prototype.push.apply(calls, added);
+    };
+    w.__ventanillaAdsCalls = calls;
   }, script);
 }
 
 /** Changes the stand-in's script while the app runs, from the next call on. */
-export async function rescriptAds(page: Page, script: AdsScript): Promise<void> {
+export async function rescriptAds(page: Page, script: WebAdsScript): Promise<void> {
   await page.evaluate((s) => {
     (window as unknown as { __ventanillaAds: unknown }).__ventanillaAds = s;
   }, script);
 }
 
 /** The calls the app made to the stand-in, in order. */
-export async function adCalls(page: Page, op?: AdsOp): Promise<AdsCall[]> {
+export async function adCalls(page: Page, op?: WebAdsOp): Promise<AdsCall[]> {
   const calls = await page.evaluate(
     () => (window as unknown as { __ventanillaAdsCalls?: AdsCall[] }).__ventanillaAdsCalls ?? [],
   );

@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { closeInterstitial, webInterstitials } from './ads';
-import { guard, opened } from './guard';
+import { guard } from './guard';
+import { opened } from './opens';
 import { pick, select } from './picker';
 import { API, ScriptedService, ok } from './service';
 

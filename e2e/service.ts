@@ -1,12 +1,8 @@
 import type { Page, Route } from '@playwright/test';
+import type { Envelope } from './fixtures.ts';
 
 /** The shipped build's service address (src/environments/environment.ts). */
 export const API = 'https://api.ventanilla.example/public/api';
-
-export interface Envelope {
-  status: boolean;
-  data?: unknown[];
-}
 
 type Reply =
   | Envelope
@@ -60,11 +56,11 @@ export class ScriptedService {
     return this;
   }
 
-  /** Sends the oldest held reply of `path`. */
-  async release(path: string): Promise<void> {
+  /** Sends the oldest (or the newest) held reply of `path`. */
+  async release(path: string, which: 'oldest' | 'newest' = 'oldest'): Promise<void> {
     const script = this.script(path);
     await expectSoon(() => script.pending.length > 0, `a request to ${path}`);
-    await script.pending.shift()!();
+    await (which === 'oldest' ? script.pending.shift() : script.pending.pop())!();
   }
 
   calls(path: string): number {
@@ -132,6 +128,3 @@ async function expectSoon(test: () => boolean, what: string, timeout = 10_000): 
     await new Promise((r) => setTimeout(r, 10));
   }
 }
-
-export const ok = (data: unknown[]): Envelope => ({ status: true, data });
-export const none: Envelope = { status: false, data: [] };
