@@ -11,8 +11,9 @@ export const provinceSearch = (country: number, province: number) =>
   `/institucion/listarInstitucionxPaisProvinciaId/${country}/${province}`;
 export const citySearch = (country: number, city: number) =>
   `/institucion/listarInstitucionxPaisCiudadId/${country}/${city}`;
-/** A packaged picture of the service, e.g. file('pais', 'ec.png'). */
-export const file = (folder: string, name: string) => `/files/getFile/${folder}/${name}`;
+export const FILES = '/files/getFile/';
+/** A picture the service keeps, e.g. file('pais', 'ec.png'). */
+export const file = (folder: string, name: string) => `${FILES}${folder}/${name}`;
 
 export const PROVINCES = provinces(1);
 export const CITIES = cities(10);

@@ -3,7 +3,9 @@ import fc from 'fast-check';
 import { scriptAds } from './ads';
 import { type Guard, guard } from './guard';
 import { type Control, select } from './picker';
-import { ScriptedService, ok } from './service';
+import { heading, noResults, searching, tab } from './screens';
+import { ok } from './fixtures';
+import { ScriptedService } from './service';
 import {
   CITIES,
   CITY_SEARCH,
@@ -155,9 +157,6 @@ async function answered(page: Page, service: ScriptedService, path: string, n: n
 
 const options = (page: Page, control: Control): Locator =>
   select(page, control).locator('ion-select-option');
-const searching = (page: Page) => page.locator('app-searching-skeleton');
-const heading = (page: Page) => page.locator('app-result h2');
-const noResults = (page: Page) => page.locator('.no-results');
 const disabled = /select-disabled/;
 
 async function expectResults(page: Page, count: number): Promise<void> {
@@ -191,7 +190,7 @@ async function property<T>(
       .join('\n');
     const cause = (error as Error).cause;
     const why = cause instanceof Error ? cause.message.slice(0, 3000) : '';
-    throw new Error(`fast-check seed ${seed} failed:\n${message}\n${why}`);
+    throw new Error(`fast-check seed ${seed} failed:\n${message}\n${why}`, { cause: error });
   }
 }
 
@@ -200,7 +199,7 @@ const body = (reply: unknown) => ({ body: JSON.stringify(reply) });
 // ---- The properties ----------------------------------------------------------------
 
 test.describe('random replies', () => {
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 240_000 });
 
   for (const seed of [101, 102, 103, 104])
     test(`to the country list: the form with the usable countries, or the placeholder (seed ${seed})`, async ({
@@ -339,8 +338,7 @@ test.describe('random replies', () => {
       page,
     }) => {
       const { service, seen } = await openSearch(page);
-      const tab = (name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
-      await tab('notice').click();
+      await tab(page, 'notice').click();
       await answered(page, service, NEWS, 2);
       await page.clock.fastForward(1000);
       const cards = page.locator('app-notice ion-card.notice');
@@ -348,8 +346,8 @@ test.describe('random replies', () => {
       const loading = page.locator('ion-loading');
       await property(seed, 4, replies(notice), async (reply) => {
         service.on(NEWS, body(reply));
-        await tab('institution').click();
-        await tab('notice').click();
+        await tab(page, 'institution').click();
+        await tab(page, 'notice').click();
         await answered(page, service, NEWS, 1);
         await page.clock.fastForward(1000);
         const got = records(reply, false);

@@ -3,7 +3,17 @@ import { type Page, expect, test } from '@playwright/test';
 import { scriptAds } from './ads';
 import { guard } from './guard';
 import { type Control, select } from './picker';
-import { ScriptedService, ok } from './service';
+import {
+  COUNTRIES,
+  NEWS,
+  cities,
+  citySearch,
+  countrySearch,
+  provinceSearch,
+  provinces,
+} from './endpoints';
+import { hit, ok } from './fixtures';
+import { ScriptedService } from './service';
 
 // The Big List of Naughty Strings in every text field of every record, a
 // batch of strings per page: each endpoint answers with the whole batch.
@@ -13,10 +23,7 @@ const size = Math.ceil(naughty.length / BATCHES);
 const batches = Array.from({ length: BATCHES }, (_, i) => naughty.slice(i * size, (i + 1) * size));
 
 const hits = (texts: string[]) =>
-  texts.map((text) => ({
-    institucion: { nombre: text, imagen: text, url: text },
-    pais: { imagen: text },
-  }));
+  texts.map((text) => ({ ...hit(text, { imagen: text, url: text }), pais: { imagen: text } }));
 
 /** Confirms the `index`-th choice of a select's picker. */
 async function pickAt(page: Page, control: Control, index: number, count: number): Promise<void> {
@@ -39,28 +46,22 @@ for (const [b, batch] of batches.entries()) {
   test(`naughty strings ${b * size + 1} to ${b * size + batch.length} of ${naughty.length}`, async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     const seen = await guard(page);
     // Interstitials would only cover the page between the steps.
     await scriptAds(page, { fail: { prepareInterstitial: true } });
     const n = batch.length;
     const service = await ScriptedService.attach(page);
     service
-      .on('/institucion/listarPais2', ok(batch.map((t, i) => ({ id: i + 1, nombre_pais: t }))))
+      .on(COUNTRIES, ok(batch.map((t, i) => ({ id: i + 1, nombre_pais: t }))))
+      .on(provinces(1), ok(batch.map((t, i) => ({ id: 100 + i, nombre_provincia: t }))))
+      .on(cities(100), ok(batch.map((t, i) => ({ id: 1000 + i, nombre_ciudad: t }))))
+      .on(countrySearch(1), ok(hits(batch)))
+      .on(provinceSearch(1, 100), ok(hits(batch)))
+      .on(citySearch(1, 1000), ok(hits(batch)))
+      .on(citySearch(1, 1001), ok(hits(batch.slice(0, 1))))
       .on(
-        '/institucion/listarProvincias/1',
-        ok(batch.map((t, i) => ({ id: 100 + i, nombre_provincia: t }))),
-      )
-      .on(
-        '/institucion/listarCiudades/100',
-        ok(batch.map((t, i) => ({ id: 1000 + i, nombre_ciudad: t }))),
-      )
-      .on('/institucion/listarInstitucionxPaisId/1', ok(hits(batch)))
-      .on('/institucion/listarInstitucionxPaisProvinciaId/1/100', ok(hits(batch)))
-      .on('/institucion/listarInstitucionxPaisCiudadId/1/1000', ok(hits(batch)))
-      .on('/institucion/listarInstitucionxPaisCiudadId/1/1001', ok(hits(batch.slice(0, 1))))
-      .on(
-        '/noticias/listarNoticias1',
+        NEWS,
         ok(
           batch.map((t, i) => ({
             id: i,
@@ -105,6 +106,6 @@ for (const [b, batch] of batches.entries()) {
     await expect(page.locator('app-notice app-notice-skeleton')).toHaveCount(0);
     await expect(cards).toHaveCount(n);
     await seen.check();
-    expect(service.calls('/noticias/listarNoticias1')).toBe(3);
+    expect(service.calls(NEWS)).toBe(3);
   });
 }

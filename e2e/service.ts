@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { FILES } from './endpoints.ts';
 import type { Envelope } from './fixtures.ts';
 
 /** The shipped build's service address (src/environments/environment.ts). */
@@ -84,7 +85,7 @@ export class ScriptedService {
     const url = route.request().url();
     const path = decodeURI(url.slice(API.length));
     this.requests.push(path);
-    if (path.startsWith('/files/getFile/')) {
+    if (path.startsWith(FILES)) {
       await route.fulfill({ status: 200, contentType: 'image/png', body: tinyPng });
       return;
     }

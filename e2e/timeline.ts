@@ -15,6 +15,7 @@ interface PageTimeline {
   requests: Mark[];
   replies: Mark[];
   refreshes: number[];
+  logs: Mark[];
   changes: Record<string, number>;
   watch(name: string, selector: string, present: boolean): void;
 }
@@ -24,6 +25,7 @@ function install(): void {
   const requests: Mark[] = [];
   const replies: Mark[] = [];
   const refreshes: number[] = [];
+  const logs: Mark[] = [];
   const changes: Record<string, number> = {};
   // The app's HttpClient sends its requests with fetch.
   const send = window.fetch.bind(window);
@@ -49,6 +51,11 @@ function install(): void {
       throw error;
     }
   };
+  const log = console.log.bind(console);
+  console.log = (...args: unknown[]) => {
+    logs.push({ what: args.map(String).join(' '), at: performance.now() });
+    log(...args);
+  };
   // Captured on the document, before the page's own handler starts its wait.
   document.addEventListener('ionRefresh', () => refreshes.push(performance.now()), {
     capture: true,
@@ -66,7 +73,7 @@ function install(): void {
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   };
-  const timeline: PageTimeline = { requests, replies, refreshes, changes, watch };
+  const timeline: PageTimeline = { requests, replies, refreshes, logs, changes, watch };
   (window as unknown as { __timeline: PageTimeline }).__timeline = timeline;
 }
 
@@ -134,6 +141,19 @@ export function refreshedAt(page: Page, n: number): Promise<number> {
     page.evaluate(
       (n) => (window as unknown as { __timeline: PageTimeline }).__timeline.refreshes[n - 1],
       n,
+    ),
+  );
+}
+
+/** When the app first logged a line that begins with `start`, waiting for it if need be. */
+export function loggedAt(page: Page, start: string): Promise<number> {
+  return until(() =>
+    page.evaluate(
+      (start) =>
+        (window as unknown as { __timeline: PageTimeline }).__timeline.logs.find((line) =>
+          line.what.startsWith(start),
+        )?.at,
+      start,
     ),
   );
 }
