@@ -1,5 +1,6 @@
-import type { ConsoleMessage, Locator, Page } from '@playwright/test';
+import { type ConsoleMessage, type Locator, type Page, expect } from '@playwright/test';
 import type { WebAdsCall, WebAdsOp, WebAdsScript } from '../src/app/ads/web-ads.ts';
+import { drawn } from './clock.ts';
 
 // The browser stand-in of the ads service (src/app/ads/web-ads.ts), scripted
 // through `window.__ventanillaAds`; its script and call log are the app's
@@ -44,6 +45,24 @@ export async function adCalls(page: Page, op?: WebAdsOp): Promise<AdsCall[]> {
     () => (window as unknown as { __ventanillaAdsCalls?: AdsCall[] }).__ventanillaAdsCalls ?? [],
   );
   return op ? calls.filter((call) => call.op === op) : calls;
+}
+
+/**
+ * Resolves once the app listens for the events of its `n`-th banner request
+ * (from 1). Skipping ahead with Playwright's clock before then could fire
+ * the banner's event before anyone listens for it.
+ */
+export async function bannerListened(page: Page, n: number): Promise<void> {
+  await expect
+    .poll(async () =>
+      Math.min(
+        (await adCalls(page, 'onBannerLoaded')).length,
+        (await adCalls(page, 'onBannerFailedToLoad')).length,
+      ),
+    )
+    .toBeGreaterThanOrEqual(n);
+  // The stand-in registers a listener a task after the call.
+  await drawn(page);
 }
 
 /** The stand-in's 320×50 banner. */

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   adCalls,
   adLines,
+  bannerListened,
   consoleLog,
   rescriptAds,
   roomBelowTabButtons,
@@ -56,6 +57,7 @@ test.describe('banner', () => {
     expect(await roomBelowTabButtons(page)).toBeCloseTo(0, 0);
     await expect(page.locator('ion-tabs')).not.toHaveClass(/ad-banner-visible/);
 
+    await bannerListened(page, 1);
     await skip(page, LATER);
     await expect.poll(() => adLines(lines)).toContain('Present  Banner');
     expect(adLines(lines).slice(4)).toEqual(['Present  Banner', 'Cambios en banner: true']);
@@ -142,6 +144,7 @@ test.describe('banner', () => {
       );
       await expect.poll(() => roomBelowTabButtons(page)).toBeCloseTo(reset ? 0 : ROOM, 0);
 
+      await bannerListened(page, 2);
       await skip(page, LATER);
       await expect.poll(() => adLines(lines.slice(before)).length).toBe(reset ? 5 : 3);
       expect(adLines(lines.slice(before)).slice(-2)).toEqual(event);

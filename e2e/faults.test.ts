@@ -4,6 +4,7 @@ import {
   REFRESH_WAIT_MS,
   RESULT_WAIT_MS,
 } from '../src/app/services/waits.ts';
+import { bannerListened } from './ads';
 import { skip, skipAfterReply } from './clock';
 import {
   CITIES,
@@ -62,12 +63,14 @@ for (const [fault, reply] of faults) {
       const service = await directory(page);
       service.on(COUNTRIES, reply, ok([{ id: 1, nombre_pais: 'ECUADOR' }]));
       await page.goto('/');
+      await bannerListened(page, 1);
       await skipAfterReply(page, COUNTRIES, 1, COUNTRY_LIST_WAIT_MS + 300);
       expect(service.calls(COUNTRIES)).toBe(1);
       await expect(page.locator('app-home-skeleton')).toBeVisible();
 
       await pullToRefresh(page);
       await skip(page, REFRESH_WAIT_MS);
+      await bannerListened(page, 2);
       await skipAfterReply(page, COUNTRIES, 2, COUNTRY_LIST_WAIT_MS);
       await expect(select(page, 'pais_id')).toBeVisible();
       await pick(page, 'pais_id', 'Ecuador');
@@ -251,8 +254,10 @@ test.describe('replies that arrive late', () => {
     );
     await page.goto('/');
     await expect(page.locator('app-home-skeleton')).toBeVisible();
+    await bannerListened(page, 1);
     await pullToRefresh(page);
     await skip(page, REFRESH_WAIT_MS);
+    await bannerListened(page, 2);
     await expect.poll(() => service.calls(COUNTRIES)).toBe(2);
     // The refresh's reply first, then the start's.
     await service.release(COUNTRIES, 'newest');

@@ -2,7 +2,7 @@
 // most of them search: the one place to build a reply the service could send.
 import { type Page, expect } from '@playwright/test';
 import { COUNTRY_LIST_WAIT_MS } from '../src/app/services/waits.ts';
-import { scriptAds } from './ads.ts';
+import { bannerListened, scriptAds } from './ads.ts';
 import { skipAfterReply } from './clock.ts';
 import {
   COUNTRIES,
@@ -127,6 +127,7 @@ export async function openSearchOnClock(page: Page): Promise<ScriptedService> {
   await recordTimeline(page);
   const service = await directory(page);
   await page.goto('/');
+  await bannerListened(page, 1);
   await skipAfterReply(page, COUNTRIES, 1, COUNTRY_LIST_WAIT_MS);
   await expect(select(page, 'pais_id')).toBeVisible();
   return service;

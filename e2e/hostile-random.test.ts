@@ -1,6 +1,6 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import fc from 'fast-check';
-import { scriptAds } from './ads';
+import { bannerListened, scriptAds } from './ads';
 import { type Guard, guard } from './guard';
 import { type Control, select } from './picker';
 import { heading, noResults, searching, tab } from './screens';
@@ -127,6 +127,7 @@ async function openSearch(page: Page): Promise<{ service: ScriptedService; seen:
     .on(CITY_SEARCH, ok([hitOk]))
     .on(NEWS, ok([{ id: 1, title: 'nueva ley', created_at: '2024' }]));
   await page.goto('/');
+  await bannerListened(page, 1);
   await page.clock.fastForward(1500);
   await expect(select(page, 'pais_id')).toBeVisible();
   return { service, seen };

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { OVERLAY_LIFE_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS } from '../src/app/services/waits.ts';
+import { bannerListened } from './ads';
 import { skip, skipAfterReply } from './clock';
 import { COUNTRIES, NEWS, file } from './endpoints';
 import { HOUR, type Notice, ago, ok } from './fixtures';
@@ -175,6 +176,7 @@ test.describe('news feed', () => {
     service.hold(NEWS, ok(news), ok(news), ok([news[1]]));
     await openNews(page, service);
     await expect.poll(() => service.calls(NEWS)).toBe(2);
+    await bannerListened(page, 1);
 
     await pullDown(page);
     await skip(page, REFRESH_WAIT_MS + 500);
@@ -197,6 +199,7 @@ test.describe('news feed', () => {
     expect(wait).toBeGreaterThanOrEqual(REFRESH_WAIT_MS);
     await expect(skeletons(page)).toHaveCount(2);
     await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
+    await bannerListened(page, 2);
     await service.release(NEWS);
     await skipAfterReply(page, NEWS, 3, RESULT_WAIT_MS);
     await expect(cards(page)).toHaveCount(1);
