@@ -4,8 +4,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { COUNTRIES, NEWS } from '../e2e/endpoints.ts';
 import { pick, select } from '../e2e/picker.ts';
-import { ok } from '../e2e/fixtures.ts';
-import { ScriptedService } from '../e2e/service.ts';
+import { ScriptedService, ok } from '../e2e/service.ts';
 import { installProbe, type ProbeState } from './probe.ts';
 
 export function launch(): Promise<Browser> {

@@ -1,6 +1,8 @@
 import { type ConsoleMessage, type Locator, type Page, expect } from '@playwright/test';
 import type { WebAdsCall, WebAdsOp, WebAdsScript } from '../src/app/ads/web-ads.ts';
 import { drawn } from './clock.ts';
+import { COUNTRIES } from './endpoints.ts';
+import { ScriptedService, ok } from './service.ts';
 
 // The browser stand-in of the ads service (src/app/ads/web-ads.ts), scripted
 // through `window.__ventanillaAds`; its script and call log are the app's
@@ -30,6 +32,20 @@ export async function scriptAds(page: Page, script: WebAdsScript): Promise<void>
     };
     w.__ventanillaAdsCalls = calls;
   }, script);
+}
+
+/**
+ * Opens the app with the stand-in scripted and one country served, and
+ * returns the log lines from the start on.
+ */
+export async function startWithAds(page: Page, script: WebAdsScript): Promise<LogLine[]> {
+  await ScriptedService.attach(page).then((s) =>
+    s.on(COUNTRIES, ok([{ id: 1, nombre_pais: 'X' }])),
+  );
+  await scriptAds(page, script);
+  const lines = consoleLog(page);
+  await page.goto('/');
+  return lines;
 }
 
 /** Changes the stand-in's script while the app runs, from the next call on. */
@@ -77,6 +93,18 @@ export function webInterstitials(page: Page): Locator {
 
 export async function closeInterstitial(page: Page): Promise<void> {
   await webInterstitials(page).last().getByRole('button', { name: 'Cerrar' }).click();
+}
+
+/** The stand-in's consent form ('consent') or privacy options form. */
+export function consentForm(page: Page, kind: 'consent' | 'privacy-options'): Locator {
+  return page.locator(`[data-ad="${kind}"]`);
+}
+
+export async function acceptConsent(
+  page: Page,
+  kind: 'consent' | 'privacy-options',
+): Promise<void> {
+  await consentForm(page, kind).getByRole('button', { name: 'Aceptar' }).click();
 }
 
 /** One line the app logged, as the console shows it, with the time it came. */

@@ -1,21 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { WebAdsScript } from '../src/app/ads/web-ads.ts';
+import { REFRESH_WAIT_MS } from '../src/app/services/waits.ts';
 import {
   adCalls,
   adLines,
   bannerListened,
-  consoleLog,
   rescriptAds,
   roomBelowTabButtons,
-  scriptAds,
+  startWithAds,
   webBanner,
 } from './ads';
-import { type WebAdsScript } from '../src/app/ads/web-ads.ts';
-import { REFRESH_WAIT_MS } from '../src/app/services/waits.ts';
 import { skip } from './clock';
-import { COUNTRIES } from './endpoints';
-import { ok } from './fixtures';
 import { pullToRefresh } from './gestures';
-import { ScriptedService } from './service';
 import { loggedAt, recordTimeline, refreshedAt } from './timeline';
 
 const NOT_DETERMINED = 'Display information before ads load first time';
@@ -27,16 +23,11 @@ const ROOM = 0.072 * 844;
  */
 const LATER = 60_000;
 
+/** The start on Playwright's clock, with the page's timeline recorded. */
 async function start(page: Page, script: WebAdsScript) {
   await page.clock.install();
   await recordTimeline(page);
-  await ScriptedService.attach(page).then((s) =>
-    s.on(COUNTRIES, ok([{ id: 1, nombre_pais: 'X' }])),
-  );
-  await scriptAds(page, script);
-  const lines = consoleLog(page);
-  await page.goto('/');
-  return lines;
+  return startWithAds(page, script);
 }
 
 test.describe('banner', () => {

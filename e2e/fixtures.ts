@@ -14,17 +14,11 @@ import {
   provinces,
 } from './endpoints.ts';
 import { select } from './picker.ts';
-import { ScriptedService } from './service.ts';
+import { ScriptedService, none, ok } from './service.ts';
 import { recordTimeline } from './timeline.ts';
 
-/** The service's reply envelope. */
-export interface Envelope {
-  status: boolean;
-  data?: unknown[];
-}
-
-export const ok = (data: unknown[]): Envelope => ({ status: true, data });
-export const none: Envelope = { status: false, data: [] };
+// The reply envelopes, made where the scripted service sends them.
+export { type Envelope, none, ok } from './service.ts';
 
 export interface Institution {
   nombre: string;

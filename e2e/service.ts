@@ -1,9 +1,13 @@
 import type { Page, Route } from '@playwright/test';
 import { FILES } from './endpoints.ts';
-import type { Envelope } from './fixtures.ts';
 
 /** The shipped build's service address (src/environments/environment.ts). */
 export const API = 'https://api.ventanilla.example/public/api';
+
+export interface Envelope {
+  status: boolean;
+  data?: unknown[];
+}
 
 type Reply =
   | Envelope
@@ -129,3 +133,6 @@ async function expectSoon(test: () => boolean, what: string, timeout = 10_000): 
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+export const ok = (data: unknown[]): Envelope => ({ status: true, data });
+export const none: Envelope = { status: false, data: [] };
