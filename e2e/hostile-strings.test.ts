@@ -1,6 +1,8 @@
 import { createRequire } from 'node:module';
 import { type Page, expect, test } from '@playwright/test';
-import { scriptAds } from './ads';
+import { COUNTRY_LIST_WAIT_MS, RESULT_WAIT_MS } from '../src/app/services/waits.ts';
+import { bannerListened, scriptAds } from './ads';
+import { skipAfterReply } from './clock';
 import { guard } from './guard';
 import { type Control, select } from './picker';
 import {
@@ -13,7 +15,9 @@ import {
   provinces,
 } from './endpoints';
 import { hit, ok } from './fixtures';
+import { cards as newsCards, heading as resultHeading, tab } from './screens';
 import { ScriptedService } from './service';
+import { recordTimeline } from './timeline';
 
 // The Big List of Naughty Strings in every text field of every record, a
 // batch of strings per page: each endpoint answers with the whole batch.
@@ -48,6 +52,9 @@ for (const [b, batch] of batches.entries()) {
   }) => {
     test.setTimeout(120_000);
     const seen = await guard(page);
+    // The app's waits are skipped: the strings are what is tested here.
+    await page.clock.install();
+    await recordTimeline(page);
     // Interstitials would only cover the page between the steps.
     await scriptAds(page, { fail: { prepareInterstitial: true } });
     const n = batch.length;
@@ -75,34 +82,42 @@ for (const [b, batch] of batches.entries()) {
         ),
       );
     await page.goto('/');
-    const heading = page.locator('app-result h2');
+    await bannerListened(page, 1);
+    await skipAfterReply(page, COUNTRIES, 1, COUNTRY_LIST_WAIT_MS);
+    const heading = resultHeading(page);
     const names = 'app-result .name span';
 
     await pickAt(page, 'pais_id', 0, n);
+    await skipAfterReply(page, countrySearch(1), 1, RESULT_WAIT_MS);
     await expect(heading).toContainText(`(${n})`);
     // Names are shown as received, as text.
     expect(await texts(page, names)).toEqual(batch);
     await tapAll(page, 'app-result ion-button.consult');
     await pickAt(page, 'provincia_id', 0, n);
+    await skipAfterReply(page, provinceSearch(1, 100), 1, RESULT_WAIT_MS);
     await expect(page.locator('app-searching-skeleton')).toHaveCount(0);
     await expect(heading).toContainText(`(${n})`);
     await pickAt(page, 'ciudad_id', 0, n);
+    await skipAfterReply(page, citySearch(1, 1000), 1, RESULT_WAIT_MS);
     await expect(page.locator('app-searching-skeleton')).toHaveCount(0);
     await expect(heading).toContainText(`(${n})`);
     await seen.check();
 
-    await page.locator('ion-tab-button[tab="notice"]').click();
-    const cards = page.locator('app-notice ion-card.notice');
+    await tab(page, 'notice').click();
+    await skipAfterReply(page, NEWS, 2, RESULT_WAIT_MS);
+    const cards = newsCards(page);
     await expect(cards).toHaveCount(n);
     await tapAll(page, 'app-notice .read-more');
     await tapAll(page, 'app-notice ion-button.more');
     await seen.check();
 
     // Still answering: back and forth between the tabs, and a new pick.
-    await page.locator('ion-tab-button[tab="institution"]').click();
+    await tab(page, 'institution').click();
     await pickAt(page, 'ciudad_id', 1, n);
+    await skipAfterReply(page, citySearch(1, 1001), 1, RESULT_WAIT_MS);
     await expect(page.locator('app-result .name')).toHaveCount(1);
-    await page.locator('ion-tab-button[tab="notice"]').click();
+    await tab(page, 'notice').click();
+    await skipAfterReply(page, NEWS, 3, RESULT_WAIT_MS);
     await expect(page.locator('app-notice app-notice-skeleton')).toHaveCount(0);
     await expect(cards).toHaveCount(n);
     await seen.check();
