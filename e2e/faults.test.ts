@@ -25,11 +25,10 @@ import { pick, select } from './picker';
 import { heading, names, newsSkeletons, searching, tab } from './screens';
 import { recordTimeline } from './timeline';
 
-// Every wait here is skipped with Playwright's clock: the tests that time
-// each wait in real time are in start, cascade and notice.
-
 // Every endpoint the screens use, failing in each way a request can fail,
-// must land where the failure tables say and leave the page usable.
+// must land where the failure tables say and leave the page usable. Every
+// wait here is skipped with Playwright's clock: the tests that time each
+// wait in real time are in start, cascade and notice.
 
 const faults = [
   ['HTTP 500', { body: '{"status":true,"data":[]}', status: 500 }],

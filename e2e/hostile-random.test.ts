@@ -6,6 +6,7 @@ import { type Control, select } from './picker';
 import { heading, noResults, searching, tab } from './screens';
 import { ok } from './fixtures';
 import { ScriptedService } from './service';
+import { allTaken, recordTimeline } from './timeline';
 import {
   CITIES,
   CITY_SEARCH,
@@ -117,6 +118,7 @@ async function openSearch(page: Page): Promise<{ service: ScriptedService; seen:
   const seen = await guard(page);
   await scriptAds(page, { fail: { prepareInterstitial: true } });
   await page.clock.install();
+  await recordTimeline(page);
   const service = await ScriptedService.attach(page);
   service
     .on(COUNTRIES, ok([{ id: 1, nombre_pais: 'ECUADOR' }]))
@@ -146,14 +148,10 @@ async function choose(page: Page, control: Control, value: number): Promise<void
 
 /** Waits for the `n`-th call to `path`, then lets the page take its reply. */
 async function answered(page: Page, service: ScriptedService, path: string, n: number) {
-  const end = Date.now() + 5000;
-  while (service.calls(path) < n) {
-    if (Date.now() > end) throw new Error(`No call ${n} to ${path}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(service.calls(path)).toBe(n);
-  // The reply is on its way; one round trip lets the page take it.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  await expect
+    .poll(() => service.calls(path), { message: `call ${n} to ${path}`, intervals: [5] })
+    .toBe(n);
+  await allTaken(page, path);
 }
 
 const options = (page: Page, control: Control): Locator =>

@@ -135,6 +135,21 @@ export const requestedAt = (page: Page, path: string, n: number): Promise<number
 export const repliedAt = (page: Page, path: string, n: number): Promise<number> =>
   markAt(page, 'replies', path, n);
 
+/**
+ * Resolves once every request to `path` sent so far has its reply in, taken
+ * by the app: nothing to it is on its way any more.
+ */
+export async function allTaken(page: Page, path: string): Promise<void> {
+  await until(() =>
+    page.evaluate((url) => {
+      const { requests, replies } = (window as unknown as { __timeline: PageTimeline }).__timeline;
+      const sent = requests.filter((mark) => mark.what === url).length;
+      const mine = replies.filter((mark) => mark.what === url);
+      return mine.length === sent && mine.every((mark) => mark.taken !== false) ? 0 : undefined;
+    }, API + path),
+  );
+}
+
 /** When the `n`-th pull to refresh (from 1) started, waiting for it if need be. */
 export function refreshedAt(page: Page, n: number): Promise<number> {
   return until(() =>
