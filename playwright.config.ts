@@ -9,9 +9,12 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : undefined,
-  retries: process.env['CI'] ? 1 : 0,
-  reporter: process.env['CI'] ? [['list']] : [['list']],
-  timeout: 30_000,
+  // A test that passes only on a second try is a failing test.
+  retries: 0,
+  reporter: [['list']],
+  // Bounds, not waits: a busy machine can take several times as long.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     browserName: 'chromium',
     // A phone held upright.

@@ -1,16 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
-import { scriptAds } from './ads';
+import { COUNTRIES, NEWS, countrySearch } from './endpoints';
+import { CHILE, ECUADOR, directory, fullNotice, hit, ok } from './fixtures';
 import { pick, select } from './picker';
-import { ScriptedService, ok } from './service';
-import { COUNTRIES, NEWS } from './endpoints';
+import { cards, newsSkeletons, noResults, searching, tab } from './screens';
 
-const SEARCH = '/institucion/listarInstitucionxPaisId/1';
-
-const hit = (nombre: string) => ({
-  institucion: { nombre, imagen: 'logo.png', url: 'https://example.org/' },
-  pais: { imagen: 'ec.png' },
-});
+const SEARCH = countrySearch(1);
 
 /** Every accessible name given by an attribute, open shadow roots included. */
 function labels(page: Page): Promise<string[]> {
@@ -45,46 +40,11 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
-async function directory(page: Page): Promise<ScriptedService> {
-  await scriptAds(page, { fail: { prepareInterstitial: true } });
-  const service = await ScriptedService.attach(page);
-  return service
-    .on(
-      COUNTRIES,
-      ok([
-        { id: 1, nombre_pais: 'ECUADOR' },
-        { id: 2, nombre_pais: 'CHILE' },
-      ]),
-    )
-    .on('/institucion/listarProvincias/1', ok([{ id: 10, nombre_provincia: 'PICHINCHA' }]))
-    .on('/institucion/listarProvincias/2', ok([]))
-    .on(SEARCH, ok([hit('ANT'), hit('SRI'), hit('Registro Civil')]))
-    .on('/institucion/listarInstitucionxPaisId/2', ok([]))
-    .on(NEWS, news);
-}
-
-const news = ok([
-  {
-    id: 1,
-    title: 'nueva ley de tránsito',
-    subtitle: 'nacional',
-    created_at: new Date(Date.now() - 3_600_000).toISOString(),
-    url: 'https://example.org/noticia',
-    imagen: 'ley.png',
-    description: 'Lorem ipsum dolor sit amet, '.repeat(5),
-  },
-]);
-
 test.describe('accessibility', () => {
   test('the search page in each of its states', async ({ page }) => {
     const service = await directory(page);
-    service.hold(
-      COUNTRIES,
-      ok([
-        { id: 1, nombre_pais: 'ECUADOR' },
-        { id: 2, nombre_pais: 'CHILE' },
-      ]),
-    );
+    service.on(countrySearch(2), ok([]));
+    service.hold(COUNTRIES, ok([ECUADOR, CHILE]));
     await page.goto('/');
     await expect(page.locator('app-home-skeleton')).toBeVisible();
     expect(await seriousViolations(page), 'the placeholder').toEqual([]);
@@ -106,7 +66,7 @@ test.describe('accessibility', () => {
     service.hold(SEARCH, ok([hit('ANT'), hit('SRI'), hit('Registro Civil')]));
     await pick(page, 'pais_id', 'Ecuador');
     await service.release(SEARCH);
-    await expect(page.locator('app-searching-skeleton')).toBeVisible();
+    await expect(searching(page)).toBeVisible();
     expect(await seriousViolations(page), 'searching').toEqual([]);
 
     await expect(page.locator('app-result swiper-slide')).toHaveCount(3);
@@ -124,7 +84,7 @@ test.describe('accessibility', () => {
     await page.mouse.up();
 
     await pick(page, 'pais_id', 'Chile');
-    await expect(page.getByText('No hay resultados de esta búsqueda')).toBeVisible();
+    await expect(noResults(page)).toBeVisible();
     expect(await seriousViolations(page), 'no results').toEqual([]);
   });
 
@@ -132,14 +92,14 @@ test.describe('accessibility', () => {
     const service = await directory(page);
     await page.goto('/');
     await expect(select(page, 'pais_id')).toBeVisible();
-    service.hold(NEWS, news);
-    await page.locator('ion-tab-button[tab="notice"]').click();
-    await expect(page.locator('app-notice app-notice-skeleton')).toHaveCount(2);
+    service.hold(NEWS, ok([fullNotice]));
+    await tab(page, 'notice').click();
+    await expect(newsSkeletons(page)).toHaveCount(2);
     expect(await seriousViolations(page), 'the placeholder').toEqual([]);
 
     await service.release(NEWS);
-    await expect(page.locator('app-notice ion-card.notice')).toHaveCount(1);
-    await expect(page.locator('app-notice app-notice-skeleton')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(1);
+    await expect(newsSkeletons(page)).toHaveCount(0);
     expect(await seriousViolations(page), 'the news').toEqual([]);
     expect((await labels(page)).filter((name) => ENGLISH.test(name))).toEqual([]);
     await expect(page.locator('app-notice img.picture')).toHaveAttribute('alt', '');

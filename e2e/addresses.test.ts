@@ -1,8 +1,11 @@
 import { type Page, expect, test } from '@playwright/test';
 import { scriptAds } from './ads';
-import { guard, opened } from './guard';
+import { guard } from './guard';
+import { opened } from './opens';
 import { pick } from './picker';
-import { ScriptedService, ok } from './service';
+import { COUNTRIES, NEWS, countrySearch, provinces } from './endpoints';
+import { ECUADOR, hit, ok } from './fixtures';
+import { ScriptedService } from './service';
 
 // Addresses from the service that must never be opened, each beside one
 // that must, so that a browser that opens nothing at all fails too.
@@ -33,19 +36,14 @@ test('unsafe institution and news addresses are never opened', async ({ page }) 
   const urls = [...unsafe, SAFE];
   const service = await ScriptedService.attach(page);
   service
-    .on('/institucion/listarPais2', ok([{ id: 1, nombre_pais: 'ECUADOR' }]))
-    .on('/institucion/listarProvincias/1', ok([]))
+    .on(COUNTRIES, ok([ECUADOR]))
+    .on(provinces(1), ok([]))
     .on(
-      '/institucion/listarInstitucionxPaisId/1',
-      ok(
-        urls.map((url, i) => ({
-          institucion: { nombre: `Institución ${i}`, imagen: 'a.png', url },
-          pais: { imagen: 'ec.png' },
-        })),
-      ),
+      countrySearch(1),
+      ok(urls.map((url, i) => hit(`Institución ${i}`, { imagen: 'a.png', url }))),
     )
     .on(
-      '/noticias/listarNoticias1',
+      NEWS,
       ok(urls.map((url, i) => ({ id: i, title: `Noticia ${i}`, created_at: '2024', url }))),
     );
   await page.goto('/');

@@ -1,51 +1,36 @@
-import type { ConsoleMessage, Locator, Page } from '@playwright/test';
-import { COUNTRIES } from './endpoints';
-import { ScriptedService, ok } from './service';
+import { type ConsoleMessage, type Locator, type Page, expect } from '@playwright/test';
+import type { WebAdsCall, WebAdsOp, WebAdsScript } from '../src/app/ads/web-ads.ts';
+import { drawn } from './clock.ts';
+import { COUNTRIES } from './endpoints.ts';
+import { ScriptedService, ok } from './service.ts';
 
-/**
- * The browser stand-in of the ads service (src/app/ads/web-ads.ts), scripted
- * through `window.__ventanillaAds`. Every field is optional:
- *   trackingStatus  the App Tracking Transparency status, default 'authorized'
- *   fail            operations that reject, e.g. { initialize: true }
- *   bannerLoad      'load' (default), 'fail' or 'never': the banner's event
- *   delays          ms before each operation replies; `bannerLoad` is the
- *                   time from the show-banner reply to the banner's event
- *   consent         'not-required' (default), 'required' (a consent form the
- *                   test answers with `acceptConsent`) or 'obtained'
- */
-export interface AdsScript {
-  trackingStatus?: string;
-  fail?: Partial<Record<AdsOp, boolean>>;
-  bannerLoad?: 'load' | 'fail' | 'never';
-  delays?: Partial<Record<AdsOp | 'bannerLoad', number>>;
-  /** ms until an interstitial closes itself (default 1500); 0: only "Cerrar". */
-  interstitialLife?: number;
-  consent?: 'not-required' | 'required' | 'obtained';
-}
+// The browser stand-in of the ads service (src/app/ads/web-ads.ts), scripted
+// through `window.__ventanillaAds`; its script and call log are the app's
+// own types.
 
-export type AdsOp =
-  | 'trackingAuthorizationStatus'
-  | 'requestConsentInfo'
-  | 'showConsentForm'
-  | 'showPrivacyOptionsForm'
-  | 'initialize'
-  | 'showBanner'
-  | 'onBannerLoaded'
-  | 'onBannerFailedToLoad'
-  | 'removeBanner'
-  | 'prepareInterstitial'
-  | 'showInterstitial';
-
-export interface AdsCall {
-  op: AdsOp;
-  request?: { adId: string; margin: number; isTesting: boolean };
-  at: number;
+/** A call to the stand-in, with its place among the page's recorded events. */
+export interface AdsCall extends WebAdsCall {
+  /** Counts up across ad calls and window openings (e2e/opens.ts) alike. */
+  seq: number;
 }
 
 /** Scripts the stand-in before the app starts; call before `page.goto`. */
-export async function scriptAds(page: Page, script: AdsScript): Promise<void> {
+export async function scriptAds(page: Page, script: WebAdsScript): Promise<void> {
   await page.addInitScript((s) => {
-    (window as unknown as { __ventanillaAds: unknown }).__ventanillaAds = s;
+    const w = window as unknown as {
+      __ventanillaAds: unknown;
+      __ventanillaAdsCalls: { seq?: number }[];
+      __ventanillaSeq?: number;
+    };
+    w.__ventanillaAds = s;
+    // Two calls in one millisecond share their Date.now(): the order is kept
+    // by a counter instead.
+    const calls: { seq?: number }[] = [];
+    calls.push = (...added) => {
+      for (const call of added) call.seq = w.__ventanillaSeq = (w.__ventanillaSeq ?? 0) + 1;
+      return Array.prototype.push.apply(calls, added);
+    };
+    w.__ventanillaAdsCalls = calls;
   }, script);
 }
 
@@ -53,7 +38,7 @@ export async function scriptAds(page: Page, script: AdsScript): Promise<void> {
  * Opens the app with the stand-in scripted and one country served, and
  * returns the log lines from the start on.
  */
-export async function startWithAds(page: Page, script: AdsScript): Promise<LogLine[]> {
+export async function startWithAds(page: Page, script: WebAdsScript): Promise<LogLine[]> {
   await ScriptedService.attach(page).then((s) =>
     s.on(COUNTRIES, ok([{ id: 1, nombre_pais: 'X' }])),
   );
@@ -64,18 +49,36 @@ export async function startWithAds(page: Page, script: AdsScript): Promise<LogLi
 }
 
 /** Changes the stand-in's script while the app runs, from the next call on. */
-export async function rescriptAds(page: Page, script: AdsScript): Promise<void> {
+export async function rescriptAds(page: Page, script: WebAdsScript): Promise<void> {
   await page.evaluate((s) => {
     (window as unknown as { __ventanillaAds: unknown }).__ventanillaAds = s;
   }, script);
 }
 
 /** The calls the app made to the stand-in, in order. */
-export async function adCalls(page: Page, op?: AdsOp): Promise<AdsCall[]> {
+export async function adCalls(page: Page, op?: WebAdsOp): Promise<AdsCall[]> {
   const calls = await page.evaluate(
     () => (window as unknown as { __ventanillaAdsCalls?: AdsCall[] }).__ventanillaAdsCalls ?? [],
   );
   return op ? calls.filter((call) => call.op === op) : calls;
+}
+
+/**
+ * Resolves once the app listens for the events of its `n`-th banner request
+ * (from 1). Skipping ahead with Playwright's clock before then could fire
+ * the banner's event before anyone listens for it.
+ */
+export async function bannerListened(page: Page, n: number): Promise<void> {
+  await expect
+    .poll(async () =>
+      Math.min(
+        (await adCalls(page, 'onBannerLoaded')).length,
+        (await adCalls(page, 'onBannerFailedToLoad')).length,
+      ),
+    )
+    .toBeGreaterThanOrEqual(n);
+  // The stand-in registers a listener a task after the call.
+  await drawn(page);
 }
 
 /** The stand-in's 320×50 banner. */

@@ -1,18 +1,42 @@
-import { expect, test } from '@playwright/test';
-import { adCalls, adLines, rescriptAds, roomBelowTabButtons, startWithAds, webBanner } from './ads';
+import { expect, test, type Page } from '@playwright/test';
+import type { WebAdsScript } from '../src/app/ads/web-ads.ts';
+import { REFRESH_WAIT_MS } from '../src/app/services/waits.ts';
+import {
+  adCalls,
+  adLines,
+  bannerListened,
+  rescriptAds,
+  roomBelowTabButtons,
+  startWithAds,
+  webBanner,
+} from './ads';
+import { skip } from './clock';
 import { pullToRefresh } from './gestures';
+import { loggedAt, recordTimeline, refreshedAt } from './timeline';
 
 const NOT_DETERMINED = 'Display information before ads load first time';
 /** The room the tab bar makes for the banner: 7.2 % of the 844 px viewport. */
 const ROOM = 0.072 * 844;
+/**
+ * A banner event this far off comes only when the test skips ahead to it
+ * with Playwright's clock: the tab bar can be seen before it at leisure.
+ */
+const LATER = 60_000;
+
+/** The start on Playwright's clock, with the page's timeline recorded. */
+async function start(page: Page, script: WebAdsScript) {
+  await page.clock.install();
+  await recordTimeline(page);
+  return startWithAds(page, script);
+}
 
 test.describe('banner', () => {
   test('the start logs its lines in order and the tab bar makes room once the banner loads', async ({
     page,
   }) => {
-    const lines = await startWithAds(page, {
+    const lines = await start(page, {
       trackingStatus: 'notDetermined',
-      delays: { bannerLoad: 1000 },
+      delays: { bannerLoad: LATER },
     });
     await expect(webBanner(page)).toBeVisible();
     expect(adLines(lines)).toEqual([
@@ -24,6 +48,8 @@ test.describe('banner', () => {
     expect(await roomBelowTabButtons(page)).toBeCloseTo(0, 0);
     await expect(page.locator('ion-tabs')).not.toHaveClass(/ad-banner-visible/);
 
+    await bannerListened(page, 1);
+    await skip(page, LATER);
     await expect.poll(() => adLines(lines)).toContain('Present  Banner');
     expect(adLines(lines).slice(4)).toEqual(['Present  Banner', 'Cambios en banner: true']);
     await expect(page.locator('ion-tabs')).toHaveClass(/ad-banner-visible/);
@@ -41,7 +67,7 @@ test.describe('banner', () => {
   test('a banner that fails to load leaves the tab bar at its ordinary height', async ({
     page,
   }) => {
-    const lines = await startWithAds(page, { bannerLoad: 'fail' });
+    const lines = await start(page, { bannerLoad: 'fail' });
     await expect.poll(() => adLines(lines)).toContain('Failed banner');
     expect(adLines(lines)).toEqual([
       'Value antes: false',
@@ -62,7 +88,7 @@ test.describe('banner', () => {
     test(`a failed ${step} logs the error and asks for no banner; the page works on`, async ({
       page,
     }) => {
-      const lines = await startWithAds(page, { fail: { [op]: true } });
+      const lines = await start(page, { fail: { [op]: true } });
       await expect(page.locator('ion-select[formcontrolname="pais_id"]')).toBeVisible();
       await expect.poll(() => adLines(lines)).toContain('Error catch: ');
       expect(adLines(lines)).toEqual([
@@ -97,30 +123,29 @@ test.describe('banner', () => {
     ],
   ] as const) {
     test(`a pull to refresh with ${name}`, async ({ page }) => {
-      const lines = await startWithAds(page, {});
+      const lines = await start(page, {});
       await expect(page.locator('ion-select[formcontrolname="pais_id"]')).toBeVisible();
       await expect.poll(() => adLines(lines)).toContain('Cambios en banner: true');
       // Time to see the tab bar between the reset and the new banner's event.
-      await rescriptAds(page, { ...script, delays: { bannerLoad: 1500 } });
+      await rescriptAds(page, { ...script, delays: { bannerLoad: LATER } });
       const before = lines.length;
 
-      // The refresh begins part-way through the pull, when it passes the threshold.
-      const pulling = Date.now();
+      // The refresh begins part-way through the pull, when it passes the
+      // threshold; timed in the page.
       await pullToRefresh(page);
-      await expect
-        .poll(() => adLines(lines.slice(before)), { timeout: 5000 })
-        .toContain('Refresh banner');
-      const room = await roomBelowTabButtons(page);
-      const refreshed = lines.find((line) => line.text === 'Refresh banner')!.at - pulling;
-      expect(refreshed).toBeGreaterThanOrEqual(2000);
-      expect(refreshed).toBeLessThan(3000);
+      await skip(page, REFRESH_WAIT_MS);
+      await expect.poll(() => adLines(lines.slice(before))).toContain('Refresh banner');
+      const refreshed = (await loggedAt(page, 'Refresh banner')) - (await refreshedAt(page, 1));
+      expect(refreshed).toBeGreaterThanOrEqual(REFRESH_WAIT_MS);
       expect(adLines(lines.slice(before))).toEqual(
         reset
           ? ['Banner destruido en el refresh', 'Cambios en banner: false', 'Refresh banner']
           : ['Refresh banner'],
       );
-      expect(room).toBeCloseTo(reset ? 0 : ROOM, 0);
+      await expect.poll(() => roomBelowTabButtons(page)).toBeCloseTo(reset ? 0 : ROOM, 0);
 
+      await bannerListened(page, 2);
+      await skip(page, LATER);
       await expect.poll(() => adLines(lines.slice(before)).length).toBe(reset ? 5 : 3);
       expect(adLines(lines.slice(before)).slice(-2)).toEqual(event);
       expect(await roomBelowTabButtons(page)).toBeCloseTo(roomAfter, 0);

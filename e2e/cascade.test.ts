@@ -1,76 +1,42 @@
-import { type Page, expect, test } from '@playwright/test';
-import { scriptAds } from './ads';
+import { expect, test } from '@playwright/test';
+import { RESULT_WAIT_MS } from '../src/app/services/waits.ts';
+import { skipAfterReply } from './clock';
+import { cities, citySearch, countrySearch, provinceSearch, provinces } from './endpoints';
+import { hit, none, ok, openSearch, openSearchOnClock } from './fixtures';
 import { pick, select, shownText, valueOf } from './picker';
-import { ScriptedService, none, ok } from './service';
-
-const hit = (nombre: string) => ({
-  institucion: { nombre, imagen: 'logo.png', url: 'https://example.org/' },
-  pais: { imagen: 'ec.png' },
-});
-
-/** A small directory: Ecuador with two provinces, Chile without any. */
-async function directory(page: Page): Promise<ScriptedService> {
-  // The interstitial after a province with cities has its own tests; here it
-  // would only cover the selects.
-  await scriptAds(page, { fail: { prepareInterstitial: true } });
-  const service = await ScriptedService.attach(page);
-  service
-    .on(
-      '/institucion/listarPais2',
-      ok([
-        { id: 1, nombre_pais: 'ECUADOR' },
-        { id: 2, nombre_pais: 'CHILE' },
-      ]),
-    )
-    .on(
-      '/institucion/listarProvincias/1',
-      ok([
-        { id: 10, nombre_provincia: 'PICHINCHA' },
-        { id: 11, nombre_provincia: 'GALÁPAGOS' },
-        { id: 12, nombre_provincia: 'GUAYAS' },
-      ]),
-    )
-    .on('/institucion/listarProvincias/2', none)
-    .on('/institucion/listarCiudades/10', ok([{ id: 100, nombre_ciudad: 'QUITO' }]))
-    .on('/institucion/listarCiudades/11', none)
-    .on('/institucion/listarCiudades/12', ok([{ id: 120, nombre_ciudad: 'GUAYAQUIL' }]))
-    .on('/institucion/listarInstitucionxPaisId/1', ok([hit('ANT'), hit('SRI')]))
-    .on('/institucion/listarInstitucionxPaisId/2', ok([hit('Registro Civil')]))
-    .on('/institucion/listarInstitucionxPaisProvinciaId/1/10', ok([hit('AMT Quito')]))
-    .on(
-      '/institucion/listarInstitucionxPaisProvinciaId/1/12',
-      ok([hit('ATM'), hit('CTE'), hit('Municipio')]),
-    )
-    .on('/institucion/listarInstitucionxPaisCiudadId/1/100', ok([]));
-  await page.goto('/');
-  await expect(select(page, 'pais_id')).toBeVisible();
-  return service;
-}
-
-const heading = (page: Page) => page.locator('app-result h2');
-const searching = (page: Page) => page.locator('app-searching-skeleton');
-const noResults = (page: Page) => page.getByText('No hay resultados de esta búsqueda');
+import { heading, noResults, searching } from './screens';
+import { changedAt, recordTimeline, repliedAt, watch } from './timeline';
 
 test.describe('location cascade', () => {
   test('the first pick: nothing, then the placeholder for the 1000 ms wait, then the results', async ({
     page,
   }) => {
-    const service = await directory(page);
-    service.hold('/institucion/listarInstitucionxPaisId/1', ok([hit('ANT'), hit('SRI')]));
+    await recordTimeline(page);
+    const service = await openSearch(page);
+    service.hold(countrySearch(1), ok([hit('ANT'), hit('SRI')]));
     await pick(page, 'pais_id', 'Ecuador');
     await expect(select(page, 'provincia_id')).toHaveClass(/select-disabled/);
-    await expect.poll(() => service.calls('/institucion/listarInstitucionxPaisId/1')).toBe(1);
+    await expect.poll(() => service.calls(countrySearch(1))).toBe(1);
     await expect(searching(page)).toHaveCount(0);
     await expect(page.locator('app-result')).toHaveCount(0);
 
-    await service.release('/institucion/listarInstitucionxPaisId/1');
-    const released = Date.now();
+    // Timed in the page: the placeholder stays, the province select stays
+    // disabled and no result shows until 1000 ms after the reply came in.
+    await watch(page, 'results', 'app-result');
+    await watch(
+      page,
+      'province enabled',
+      'ion-select[formcontrolname="provincia_id"]:not(.select-disabled)',
+    );
+    await service.release(countrySearch(1));
     await expect(searching(page)).toBeVisible();
-    await page.waitForTimeout(700);
-    await expect(searching(page)).toBeVisible();
-    await expect(select(page, 'provincia_id')).toHaveClass(/select-disabled/);
+    await watch(page, 'placeholder gone', 'app-searching-skeleton', false);
     await expect(heading(page)).toHaveText('Resultados de la búsqueda (2)');
-    expect(Date.now() - released).toBeGreaterThanOrEqual(1000);
+    const replied = await repliedAt(page, countrySearch(1), 1);
+    for (const change of ['results', 'placeholder gone', 'province enabled'])
+      expect((await changedAt(page, change)) - replied, change).toBeGreaterThanOrEqual(
+        RESULT_WAIT_MS,
+      );
     await expect(searching(page)).toHaveCount(0);
     await expect(select(page, 'provincia_id')).not.toHaveClass(/select-disabled/);
     await expect(page.getByText('La provincia, estado o departamento es requerida.')).toHaveCount(
@@ -81,18 +47,18 @@ test.describe('location cascade', () => {
   test('a later pick, and a country without provinces keeping the earlier province disabled', async ({
     page,
   }) => {
-    const service = await directory(page);
+    const service = await openSearch(page);
     await pick(page, 'pais_id', 'Ecuador');
     await pick(page, 'provincia_id', 'Pichincha');
     await expect(heading(page)).toHaveText('Resultados de la búsqueda (1)');
 
-    service.hold('/institucion/listarProvincias/2', none);
+    service.hold(provinces(2), none);
     await pick(page, 'pais_id', 'Chile');
     await expect(select(page, 'provincia_id')).toHaveClass(/select-disabled/);
     await expect(select(page, 'ciudad_id')).toHaveClass(/select-disabled/);
     // Until the provinces reply, the result area keeps what it showed.
     await expect(heading(page)).toHaveText('Resultados de la búsqueda (1)');
-    await service.release('/institucion/listarProvincias/2');
+    await service.release(provinces(2));
     await expect(searching(page)).toBeVisible();
     await expect(heading(page)).toHaveText('Resultados de la búsqueda (1)');
     await expect(page.locator('app-result')).toContainText('(1)');
@@ -102,12 +68,12 @@ test.describe('location cascade', () => {
   });
 
   test('a province without cities: no search, and the city select disabled', async ({ page }) => {
-    const service = await directory(page);
+    const service = await openSearchOnClock(page);
     await pick(page, 'pais_id', 'Ecuador');
+    await skipAfterReply(page, countrySearch(1), 1, RESULT_WAIT_MS);
     await expect(heading(page)).toHaveText('Resultados de la búsqueda (2)');
     await pick(page, 'provincia_id', 'Galápagos');
-    await expect.poll(() => service.calls('/institucion/listarCiudades/11')).toBe(1);
-    await page.waitForTimeout(1200);
+    await skipAfterReply(page, cities(11), 1, RESULT_WAIT_MS + 200);
     expect(service.requests.filter((r) => r.includes('PaisProvinciaId'))).toEqual([]);
     await expect(heading(page)).toHaveText('Resultados de la búsqueda (2)');
     await expect(select(page, 'ciudad_id')).toHaveClass(/select-disabled/);
@@ -116,7 +82,8 @@ test.describe('location cascade', () => {
   test('a second province with cities keeps the old city id, shown as nothing chosen', async ({
     page,
   }) => {
-    const service = await directory(page);
+    const service = await openSearch(page);
+    service.on(provinceSearch(1, 12), ok([hit('ATM'), hit('CTE'), hit('Municipio')]));
     await pick(page, 'pais_id', 'Ecuador');
     await pick(page, 'provincia_id', 'Pichincha');
     await expect(select(page, 'ciudad_id')).not.toHaveClass(/select-disabled/);
@@ -129,20 +96,18 @@ test.describe('location cascade', () => {
     await expect(select(page, 'ciudad_id')).not.toHaveClass(/select-disabled/);
     expect(await valueOf(page, 'ciudad_id')).toBe(100);
     expect(await shownText(page, 'ciudad_id')).toBe('');
-    expect(service.calls('/institucion/listarInstitucionxPaisCiudadId/1/100')).toBe(1);
+    expect(service.calls(citySearch(1, 100))).toBe(1);
   });
 
   test('a failing search leaves the searching placeholder', async ({ page }) => {
-    const service = await directory(page);
+    const service = await openSearchOnClock(page);
     await pick(page, 'pais_id', 'Ecuador');
+    await skipAfterReply(page, countrySearch(1), 1, RESULT_WAIT_MS);
     await expect(heading(page)).toHaveText('Resultados de la búsqueda (2)');
-    service.on('/institucion/listarInstitucionxPaisProvinciaId/1/10', {
-      body: 'down',
-      status: 500,
-    });
+    service.on(provinceSearch(1, 10), { body: 'down', status: 500 });
     await pick(page, 'provincia_id', 'Pichincha');
     await expect(searching(page)).toBeVisible();
-    await page.waitForTimeout(1500);
+    await skipAfterReply(page, provinceSearch(1, 10), 1, RESULT_WAIT_MS + 500);
     await expect(searching(page)).toBeVisible();
     await expect(select(page, 'ciudad_id')).toHaveClass(/select-disabled/);
   });

@@ -1,13 +1,21 @@
 import { type Page, expect, test } from '@playwright/test';
 import { closeInterstitial, webInterstitials } from './ads';
-import { guard, opened } from './guard';
+import { guard } from './guard';
+import { opened } from './opens';
 import { pick, select } from './picker';
-import { API, ScriptedService, ok } from './service';
+import {
+  CITIES,
+  CITY_SEARCH,
+  COUNTRIES,
+  COUNTRY_SEARCH,
+  NEWS,
+  PROVINCES,
+  PROVINCE_SEARCH,
+} from './endpoints';
+import { ECUADOR, hit as hitOf, ok } from './fixtures';
+import { API, ScriptedService } from './service';
 
-const hit = (nombre: string, url: string) => ({
-  institucion: { nombre, imagen: `${nombre}.png`, url },
-  pais: { imagen: 'ec.png' },
-});
+const hit = (nombre: string, url: string) => hitOf(nombre, { imagen: `${nombre}.png`, url });
 
 /** Each placement's stand-in interstitial shows once; it covers the page until closed. */
 async function dismissInterstitial(page: Page): Promise<void> {
@@ -53,23 +61,17 @@ test('a journey through both tabs meets no policy violation', async ({ page }) =
   });
   const service = await ScriptedService.attach(page);
   service
-    .on('/institucion/listarPais2', ok([{ id: 1, nombre_pais: 'ECUADOR' }]))
-    .on('/institucion/listarProvincias/1', ok([{ id: 10, nombre_provincia: 'PICHINCHA' }]))
-    .on('/institucion/listarCiudades/10', ok([{ id: 100, nombre_ciudad: 'QUITO' }]))
+    .on(COUNTRIES, ok([ECUADOR]))
+    .on(PROVINCES, ok([{ id: 10, nombre_provincia: 'PICHINCHA' }]))
+    .on(CITIES, ok([{ id: 100, nombre_ciudad: 'QUITO' }]))
     .on(
-      '/institucion/listarInstitucionxPaisId/1',
+      COUNTRY_SEARCH,
       ok([hit('ANT', 'https://ant.example/'), hit('SRI', 'https://sri.example/')]),
     )
+    .on(PROVINCE_SEARCH, ok([hit('AMT', 'https://amt.example/')]))
+    .on(CITY_SEARCH, ok([hit('Municipio', 'https://quito.example/')]))
     .on(
-      '/institucion/listarInstitucionxPaisProvinciaId/1/10',
-      ok([hit('AMT', 'https://amt.example/')]),
-    )
-    .on(
-      '/institucion/listarInstitucionxPaisCiudadId/1/100',
-      ok([hit('Municipio', 'https://quito.example/')]),
-    )
-    .on(
-      '/noticias/listarNoticias1',
+      NEWS,
       ok([
         {
           id: 1,

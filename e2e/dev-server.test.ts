@@ -9,7 +9,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { API, ScriptedService, ok } from './service';
 import { COUNTRIES, COUNTRY_SEARCH, PROVINCES } from './endpoints';
 import { pick } from './picker';
-import { ecuador, pichincha, usualDirectory } from './records';
+import { DIRECTORY, ECUADOR, hit } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -91,10 +91,10 @@ function parts(page: Page, selector: string, part: string) {
 test('ng serve draws Swiper’s module styles as the production build does', async ({ page }) => {
   const service = await ScriptedService.attach(page);
   service
-    .hold(COUNTRIES, ok([ecuador]))
-    .on(PROVINCES, ok([pichincha]))
+    .hold(COUNTRIES, ok([ECUADOR]))
+    .on(PROVINCES, DIRECTORY[PROVINCES])
     // Three hits.
-    .on(COUNTRY_SEARCH, usualDirectory[COUNTRY_SEARCH]);
+    .on(COUNTRY_SEARCH, ok([hit('ANT'), hit('SRI'), hit('IESS')]));
   await page.goto(origin);
 
   // The placeholder holds one slide: locked, its arrows are not drawn.

@@ -1,9 +1,11 @@
 import { type Page, expect, test } from '@playwright/test';
-import { scriptAds } from './ads';
-import { pullToRefresh } from './gestures';
-import { type Guard, guard } from './guard';
-import { pick, select } from './picker';
-import { ScriptedService, ok } from './service';
+import {
+  COUNTRY_LIST_WAIT_MS,
+  REFRESH_WAIT_MS,
+  RESULT_WAIT_MS,
+} from '../src/app/services/waits.ts';
+import { bannerListened } from './ads';
+import { skip, skipAfterReply } from './clock';
 import {
   CITIES,
   CITY_SEARCH,
@@ -12,10 +14,21 @@ import {
   NEWS,
   PROVINCES,
   PROVINCE_SEARCH,
+  citySearch,
+  countrySearch,
+  provinceSearch,
 } from './endpoints';
+import { directory, hit, ok, openSearchOnClock } from './fixtures';
+import { pullToRefresh } from './gestures';
+import { type Guard, guard } from './guard';
+import { pick, select } from './picker';
+import { heading, names, newsSkeletons, searching, tab } from './screens';
+import { recordTimeline } from './timeline';
 
 // Every endpoint the screens use, failing in each way a request can fail,
-// must land where the failure tables say and leave the page usable.
+// must land where the failure tables say and leave the page usable. Every
+// wait here is skipped with Playwright's clock: the tests that time each
+// wait in real time are in start, cascade and notice.
 
 const faults = [
   ['HTTP 500', { body: '{"status":true,"data":[]}', status: 500 }],
@@ -25,63 +38,11 @@ const faults = [
   ['an aborted connection', 'abort'],
 ] as const;
 
-const hit = (nombre: string) => ({
-  institucion: { nombre, imagen: 'logo.png', url: 'https://example.org/' },
-  pais: { imagen: 'ec.png' },
-});
-
-/** Ecuador with Pichincha (Quito, Cayambe) and Guayas; Chile to pick instead. */
-async function directory(page: Page): Promise<ScriptedService> {
-  // Only the selects and the result area matter here.
-  await scriptAds(page, { fail: { prepareInterstitial: true } });
-  const service = await ScriptedService.attach(page);
-  return service
-    .on(
-      COUNTRIES,
-      ok([
-        { id: 1, nombre_pais: 'ECUADOR' },
-        { id: 2, nombre_pais: 'CHILE' },
-      ]),
-    )
-    .on(
-      PROVINCES,
-      ok([
-        { id: 10, nombre_provincia: 'PICHINCHA' },
-        { id: 12, nombre_provincia: 'GUAYAS' },
-      ]),
-    )
-    .on('/institucion/listarProvincias/2', ok([]))
-    .on(
-      CITIES,
-      ok([
-        { id: 100, nombre_ciudad: 'QUITO' },
-        { id: 101, nombre_ciudad: 'CAYAMBE' },
-      ]),
-    )
-    .on('/institucion/listarCiudades/12', ok([{ id: 120, nombre_ciudad: 'GUAYAQUIL' }]))
-    .on(COUNTRY_SEARCH, ok([hit('ANT'), hit('SRI')]))
-    .on('/institucion/listarInstitucionxPaisId/2', ok([hit('Registro Civil')]))
-    .on(PROVINCE_SEARCH, ok([hit('AMT Quito')]))
-    .on('/institucion/listarInstitucionxPaisProvinciaId/1/12', ok([hit('ATM'), hit('CTE')]))
-    .on(CITY_SEARCH, ok([hit('Municipio de Quito')]))
-    .on('/institucion/listarInstitucionxPaisCiudadId/1/101', ok([hit('Municipio de Cayambe')]))
-    .on(NEWS, ok([{ id: 1, title: 'Nueva ley', created_at: new Date().toISOString() }]));
-}
-
-const searching = (page: Page) => page.locator('app-searching-skeleton');
-const heading = (page: Page) => page.locator('app-result h2');
-const names = (page: Page) => page.locator('app-result .name');
 const disabled = /select-disabled/;
 
-async function openSearch(page: Page): Promise<ScriptedService> {
-  const service = await directory(page);
-  await page.goto('/');
-  await expect(select(page, 'pais_id')).toBeVisible();
-  return service;
-}
-
-/** Waits out the app's 1000 ms wait after a reply, with room to spare. */
-const settle = (page: Page) => page.waitForTimeout(1400);
+/** Skips the 1000 ms wait after the `n`-th reply to `path`, and a little more. */
+const settle = (page: Page, path: string, n = 1) =>
+  skipAfterReply(page, path, n, RESULT_WAIT_MS + 400);
 
 for (const [fault, reply] of faults) {
   test.describe(`a reply with ${fault}`, () => {
@@ -96,113 +57,130 @@ for (const [fault, reply] of faults) {
     test('to the country list keeps the home placeholder; a pull to refresh asks again', async ({
       page,
     }) => {
+      await page.clock.install();
+      await recordTimeline(page);
       const service = await directory(page);
       service.on(COUNTRIES, reply, ok([{ id: 1, nombre_pais: 'ECUADOR' }]));
       await page.goto('/');
-      await expect.poll(() => service.calls(COUNTRIES)).toBe(1);
-      await page.waitForTimeout(1800);
+      await bannerListened(page, 1);
+      await skipAfterReply(page, COUNTRIES, 1, COUNTRY_LIST_WAIT_MS + 300);
+      expect(service.calls(COUNTRIES)).toBe(1);
       await expect(page.locator('app-home-skeleton')).toBeVisible();
 
       await pullToRefresh(page);
-      await expect(select(page, 'pais_id')).toBeVisible({ timeout: 6000 });
+      await skip(page, REFRESH_WAIT_MS);
+      await bannerListened(page, 2);
+      await skipAfterReply(page, COUNTRIES, 2, COUNTRY_LIST_WAIT_MS);
+      await expect(select(page, 'pais_id')).toBeVisible();
       await pick(page, 'pais_id', 'Ecuador');
+      await skipAfterReply(page, COUNTRY_SEARCH, 1, RESULT_WAIT_MS);
       await expect(heading(page)).toContainText('(2)');
     });
 
     test('to the provinces leaves the first pick blank with both selects disabled', async ({
       page,
     }) => {
-      const service = await openSearch(page);
+      const service = await openSearchOnClock(page);
       service.on(PROVINCES, reply);
       await pick(page, 'pais_id', 'Ecuador');
-      await expect.poll(() => service.calls(PROVINCES)).toBe(1);
-      await settle(page);
+      await settle(page, PROVINCES);
+      expect(service.calls(PROVINCES)).toBe(1);
       expect(service.calls(COUNTRY_SEARCH)).toBe(0);
       await expect(page.locator('.result-area')).toBeEmpty();
       await expect(select(page, 'provincia_id')).toHaveClass(disabled);
       await expect(select(page, 'ciudad_id')).toHaveClass(disabled);
 
       await pick(page, 'pais_id', 'Chile');
+      await skipAfterReply(page, countrySearch(2), 1, RESULT_WAIT_MS);
       await expect(names(page)).toHaveText(['Registro Civil']);
     });
 
     test("to the country's search leaves the first pick blank and the province disabled", async ({
       page,
     }) => {
-      const service = await openSearch(page);
+      const service = await openSearchOnClock(page);
       service.on(COUNTRY_SEARCH, reply);
       await pick(page, 'pais_id', 'Ecuador');
-      await expect.poll(() => service.calls(COUNTRY_SEARCH)).toBe(1);
-      await settle(page);
+      await settle(page, COUNTRY_SEARCH);
+      expect(service.calls(COUNTRY_SEARCH)).toBe(1);
       await expect(page.locator('.result-area')).toBeEmpty();
       await expect(select(page, 'provincia_id')).toHaveClass(disabled);
 
       await pick(page, 'pais_id', 'Chile');
+      await skipAfterReply(page, countrySearch(2), 1, RESULT_WAIT_MS);
       await expect(names(page)).toHaveText(['Registro Civil']);
     });
 
     test("to the cities keeps the country's results and makes no province search", async ({
       page,
     }) => {
-      const service = await openSearch(page);
+      const service = await openSearchOnClock(page);
       service.on(CITIES, reply);
       await pick(page, 'pais_id', 'Ecuador');
+      await skipAfterReply(page, COUNTRY_SEARCH, 1, RESULT_WAIT_MS);
       await expect(names(page)).toHaveText(['ANT', 'SRI']);
       await pick(page, 'provincia_id', 'Pichincha');
-      await expect.poll(() => service.calls(CITIES)).toBe(1);
-      await settle(page);
+      await settle(page, CITIES);
+      expect(service.calls(CITIES)).toBe(1);
       expect(service.calls(PROVINCE_SEARCH)).toBe(0);
       await expect(names(page)).toHaveText(['ANT', 'SRI']);
       await expect(select(page, 'ciudad_id')).toHaveClass(disabled);
 
       await pick(page, 'provincia_id', 'Guayas');
+      await skipAfterReply(page, provinceSearch(1, 12), 1, RESULT_WAIT_MS);
       await expect(names(page)).toHaveText(['ATM', 'CTE']);
     });
 
     test("to the province's search keeps the searching placeholder", async ({ page }) => {
-      const service = await openSearch(page);
+      const service = await openSearchOnClock(page);
       service.on(PROVINCE_SEARCH, reply);
       await pick(page, 'pais_id', 'Ecuador');
+      await skipAfterReply(page, COUNTRY_SEARCH, 1, RESULT_WAIT_MS);
       await expect(names(page)).toHaveText(['ANT', 'SRI']);
       await pick(page, 'provincia_id', 'Pichincha');
-      await expect.poll(() => service.calls(PROVINCE_SEARCH)).toBe(1);
-      await settle(page);
+      await settle(page, PROVINCE_SEARCH);
+      expect(service.calls(PROVINCE_SEARCH)).toBe(1);
       await expect(searching(page)).toBeVisible();
       await expect(select(page, 'ciudad_id')).toHaveClass(disabled);
 
       await pick(page, 'provincia_id', 'Guayas');
+      await skipAfterReply(page, provinceSearch(1, 12), 1, RESULT_WAIT_MS);
       await expect(names(page)).toHaveText(['ATM', 'CTE']);
     });
 
     test("to the city's search keeps the searching placeholder", async ({ page }) => {
-      const service = await openSearch(page);
+      const service = await openSearchOnClock(page);
       service.on(CITY_SEARCH, reply);
       await pick(page, 'pais_id', 'Ecuador');
+      await skipAfterReply(page, COUNTRY_SEARCH, 1, RESULT_WAIT_MS);
       await expect(names(page)).toHaveText(['ANT', 'SRI']);
       await pick(page, 'provincia_id', 'Pichincha');
+      await skipAfterReply(page, PROVINCE_SEARCH, 1, RESULT_WAIT_MS);
       await expect(names(page)).toHaveText(['AMT Quito']);
       await pick(page, 'ciudad_id', 'Quito');
-      await expect.poll(() => service.calls(CITY_SEARCH)).toBe(1);
-      await settle(page);
+      await settle(page, CITY_SEARCH);
+      expect(service.calls(CITY_SEARCH)).toBe(1);
       await expect(searching(page)).toBeVisible();
 
       await pick(page, 'ciudad_id', 'Cayambe');
+      await skipAfterReply(page, citySearch(1, 101), 1, RESULT_WAIT_MS);
       await expect(names(page)).toHaveText(['Municipio de Cayambe']);
     });
 
     test('to both news requests keeps the placeholder until the tab is opened again', async ({
       page,
     }) => {
-      const service = await openSearch(page);
+      const service = await openSearchOnClock(page);
       service.on(NEWS, reply, reply, ok([{ id: 1, title: 'nueva ley', created_at: '2024' }]));
-      await page.locator('ion-tab-button[tab="notice"]').click();
-      await expect.poll(() => service.calls(NEWS)).toBe(2);
-      await settle(page);
-      await expect(page.locator('app-notice app-notice-skeleton')).toHaveCount(2);
+      await tab(page, 'notice').click();
+      await settle(page, NEWS, 2);
+      expect(service.calls(NEWS)).toBe(2);
+      await expect(newsSkeletons(page)).toHaveCount(2);
       await expect(page.locator('app-notice ion-refresher')).toHaveJSProperty('disabled', true);
 
-      await page.locator('ion-tab-button[tab="institution"]').click();
-      await page.locator('ion-tab-button[tab="notice"]').click();
+      await tab(page, 'institution').click();
+      await tab(page, 'notice').click();
+      await skipAfterReply(page, NEWS, 3, RESULT_WAIT_MS);
       await expect(page.locator('app-notice ion-card.notice .title')).toHaveText(['Nueva Ley']);
     });
   });
@@ -218,67 +196,90 @@ test.describe('replies that arrive late', () => {
   });
 
   test("a superseded country's search never shows", async ({ page }) => {
-    const service = await openSearch(page);
-    service.on(COUNTRY_SEARCH, { after: 1500, reply: ok([hit('ANT'), hit('SRI')]) });
+    const service = await openSearchOnClock(page);
+    service.hold(COUNTRY_SEARCH, ok([hit('ANT'), hit('SRI')]));
     await pick(page, 'pais_id', 'Ecuador');
     await expect.poll(() => service.calls(COUNTRY_SEARCH)).toBe(1);
     await pick(page, 'pais_id', 'Chile');
+    await skipAfterReply(page, countrySearch(2), 1, RESULT_WAIT_MS);
     await expect(names(page)).toHaveText(['Registro Civil']);
-    await page.waitForTimeout(2000);
+    await service.release(COUNTRY_SEARCH);
+    await settle(page, COUNTRY_SEARCH);
     await expect(names(page)).toHaveText(['Registro Civil']);
   });
 
   test("a superseded province's search never shows", async ({ page }) => {
-    const service = await openSearch(page);
+    const service = await openSearchOnClock(page);
     await pick(page, 'pais_id', 'Ecuador');
+    await skipAfterReply(page, COUNTRY_SEARCH, 1, RESULT_WAIT_MS);
     await expect(names(page)).toHaveText(['ANT', 'SRI']);
-    service.on(PROVINCE_SEARCH, { after: 1500, reply: ok([hit('AMT Quito')]) });
+    service.hold(PROVINCE_SEARCH, ok([hit('AMT Quito')]));
     await pick(page, 'provincia_id', 'Pichincha');
     await expect.poll(() => service.calls(PROVINCE_SEARCH)).toBe(1);
     await pick(page, 'provincia_id', 'Guayas');
+    await skipAfterReply(page, provinceSearch(1, 12), 1, RESULT_WAIT_MS);
     await expect(names(page)).toHaveText(['ATM', 'CTE']);
-    await page.waitForTimeout(2000);
+    await service.release(PROVINCE_SEARCH);
+    await settle(page, PROVINCE_SEARCH);
     await expect(names(page)).toHaveText(['ATM', 'CTE']);
   });
 
   test("a superseded city's search never shows", async ({ page }) => {
-    const service = await openSearch(page);
+    const service = await openSearchOnClock(page);
     await pick(page, 'pais_id', 'Ecuador');
+    await skipAfterReply(page, COUNTRY_SEARCH, 1, RESULT_WAIT_MS);
     await pick(page, 'provincia_id', 'Pichincha');
+    await skipAfterReply(page, PROVINCE_SEARCH, 1, RESULT_WAIT_MS);
     await expect(names(page)).toHaveText(['AMT Quito']);
-    service.on(CITY_SEARCH, { after: 1500, reply: ok([hit('Municipio de Quito')]) });
+    service.hold(CITY_SEARCH, ok([hit('Municipio de Quito')]));
     await pick(page, 'ciudad_id', 'Quito');
     await expect.poll(() => service.calls(CITY_SEARCH)).toBe(1);
     await pick(page, 'ciudad_id', 'Cayambe');
+    await skipAfterReply(page, citySearch(1, 101), 1, RESULT_WAIT_MS);
     await expect(names(page)).toHaveText(['Municipio de Cayambe']);
-    await page.waitForTimeout(2000);
+    await service.release(CITY_SEARCH);
+    await settle(page, CITY_SEARCH);
     await expect(names(page)).toHaveText(['Municipio de Cayambe']);
   });
 
   test('a country list that answers the start before a refresh is dropped', async ({ page }) => {
+    await page.clock.install();
+    await recordTimeline(page);
     const service = await directory(page);
-    service.on(
+    service.hold(
       COUNTRIES,
-      { after: 3000, reply: ok([{ id: 9, nombre_pais: 'VIEJO' }]) },
+      ok([{ id: 9, nombre_pais: 'VIEJO' }]),
       ok([{ id: 1, nombre_pais: 'ECUADOR' }]),
     );
     await page.goto('/');
     await expect(page.locator('app-home-skeleton')).toBeVisible();
+    await bannerListened(page, 1);
     await pullToRefresh(page);
-    await expect(select(page, 'pais_id')).toBeVisible({ timeout: 5000 });
-    // The late reply lands at 3000 ms and would show 1500 ms later.
-    await page.waitForTimeout(3000);
+    await skip(page, REFRESH_WAIT_MS);
+    await bannerListened(page, 2);
+    await expect.poll(() => service.calls(COUNTRIES)).toBe(2);
+    // The refresh's reply first, then the start's.
+    await service.release(COUNTRIES, 'newest');
+    await skipAfterReply(page, COUNTRIES, 1, COUNTRY_LIST_WAIT_MS);
+    await expect(select(page, 'pais_id')).toBeVisible();
+    await service.release(COUNTRIES);
+    await skipAfterReply(page, COUNTRIES, 2, COUNTRY_LIST_WAIT_MS + 500);
     await select(page, 'pais_id').click();
     await expect(page.locator('ion-alert .alert-radio-label')).toHaveText(['Ecuador']);
   });
 
   test('the news reply handled last stays, whichever request it answers', async ({ page }) => {
-    const service = await openSearch(page);
+    const service = await openSearchOnClock(page);
     const item = (title: string) => ({ id: 1, title, created_at: '2024' });
-    service.on(NEWS, { after: 2500, reply: ok([item('primera')]) }, ok([item('segunda')]));
-    await page.locator('ion-tab-button[tab="notice"]').click();
+    service.hold(NEWS, ok([item('primera')]), ok([item('segunda')]));
+    await tab(page, 'notice').click();
     const title = page.locator('app-notice ion-card.notice .title');
+    await expect.poll(() => service.calls(NEWS)).toBe(2);
+    await service.release(NEWS, 'newest');
+    await skipAfterReply(page, NEWS, 1, RESULT_WAIT_MS);
     await expect(title).toHaveText(['Segunda']);
-    await expect(title).toHaveText(['Primera'], { timeout: 4000 });
+    await service.release(NEWS);
+    await skipAfterReply(page, NEWS, 2, RESULT_WAIT_MS);
+    await expect(title).toHaveText(['Primera']);
   });
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 /** Pulls the shown page's content down with the mouse, as a finger would. */
 export async function pullDown(page: Page): Promise<void> {
@@ -14,24 +14,23 @@ export async function pullDown(page: Page): Promise<void> {
 }
 
 /**
- * Pulls far enough to start a refresh, and returns the clock time (ms since
- * 1970) at which the refresh started: the iOS refresher starts while the
- * finger is still down.
+ * Pulls far enough to start a refresh, and returns once it has started: the
+ * iOS refresher starts while the finger is still down.
  */
-export async function pullToRefresh(page: Page): Promise<number> {
+export async function pullToRefresh(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { refreshedAt?: number };
-    delete w.refreshedAt;
-    document.addEventListener('ionRefresh', () => (w.refreshedAt = Date.now()), {
+    const w = window as unknown as { refreshing?: boolean };
+    w.refreshing = false;
+    document.addEventListener('ionRefresh', () => (w.refreshing = true), {
       once: true,
       capture: true,
     });
   });
   await pullDown(page);
-  const started = await page.waitForFunction(
-    () => (window as unknown as { refreshedAt?: number }).refreshedAt,
-    undefined,
-    { timeout: 1500 },
-  );
-  return (await started.jsonValue()) as number;
+  // Asked from the runner: the page's own timers may be Playwright's clock.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { refreshing?: boolean }).refreshing), {
+      message: 'a refresh started by the pull',
+    })
+    .toBe(true);
 }

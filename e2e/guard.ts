@@ -1,4 +1,5 @@
 import { type Page, expect } from '@playwright/test';
+import { opened, recordOpens } from './opens';
 import { API } from './service';
 
 /**
@@ -52,19 +53,9 @@ export async function guard(page: Page): Promise<Guard> {
     if (origin !== app && !allowed.has(origin)) seen.outside.push(url);
   });
   // Opening a window is the in-app browser's web stand-in; record it instead.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return {} as Window;
-    };
-  });
+  await recordOpens(page);
   return seen;
 }
-
-export const opened = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 async function openedOnNonWeb(page: Page): Promise<string[]> {
   return (await opened(page)).filter((url) => !/^https?:\/\//i.test(url));

@@ -1,9 +1,12 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import fc from 'fast-check';
-import { scriptAds } from './ads';
+import { bannerListened, scriptAds } from './ads';
 import { type Guard, guard } from './guard';
 import { type Control, select } from './picker';
-import { ScriptedService, ok } from './service';
+import { heading, noResults, searching, tab } from './screens';
+import { ok } from './fixtures';
+import { ScriptedService } from './service';
+import { allTaken, recordTimeline } from './timeline';
 import {
   CITIES,
   CITY_SEARCH,
@@ -115,6 +118,7 @@ async function openSearch(page: Page): Promise<{ service: ScriptedService; seen:
   const seen = await guard(page);
   await scriptAds(page, { fail: { prepareInterstitial: true } });
   await page.clock.install();
+  await recordTimeline(page);
   const service = await ScriptedService.attach(page);
   service
     .on(COUNTRIES, ok([{ id: 1, nombre_pais: 'ECUADOR' }]))
@@ -125,6 +129,7 @@ async function openSearch(page: Page): Promise<{ service: ScriptedService; seen:
     .on(CITY_SEARCH, ok([hitOk]))
     .on(NEWS, ok([{ id: 1, title: 'nueva ley', created_at: '2024' }]));
   await page.goto('/');
+  await bannerListened(page, 1);
   await page.clock.fastForward(1500);
   await expect(select(page, 'pais_id')).toBeVisible();
   return { service, seen };
@@ -143,21 +148,14 @@ async function choose(page: Page, control: Control, value: number): Promise<void
 
 /** Waits for the `n`-th call to `path`, then lets the page take its reply. */
 async function answered(page: Page, service: ScriptedService, path: string, n: number) {
-  const end = Date.now() + 5000;
-  while (service.calls(path) < n) {
-    if (Date.now() > end) throw new Error(`No call ${n} to ${path}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(service.calls(path)).toBe(n);
-  // The reply is on its way; one round trip lets the page take it.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  await expect
+    .poll(() => service.calls(path), { message: `call ${n} to ${path}`, intervals: [5] })
+    .toBe(n);
+  await allTaken(page, path);
 }
 
 const options = (page: Page, control: Control): Locator =>
   select(page, control).locator('ion-select-option');
-const searching = (page: Page) => page.locator('app-searching-skeleton');
-const heading = (page: Page) => page.locator('app-result h2');
-const noResults = (page: Page) => page.locator('.no-results');
 const disabled = /select-disabled/;
 
 async function expectResults(page: Page, count: number): Promise<void> {
@@ -191,7 +189,7 @@ async function property<T>(
       .join('\n');
     const cause = (error as Error).cause;
     const why = cause instanceof Error ? cause.message.slice(0, 3000) : '';
-    throw new Error(`fast-check seed ${seed} failed:\n${message}\n${why}`);
+    throw new Error(`fast-check seed ${seed} failed:\n${message}\n${why}`, { cause: error });
   }
 }
 
@@ -200,7 +198,7 @@ const body = (reply: unknown) => ({ body: JSON.stringify(reply) });
 // ---- The properties ----------------------------------------------------------------
 
 test.describe('random replies', () => {
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 240_000 });
 
   for (const seed of [101, 102, 103, 104])
     test(`to the country list: the form with the usable countries, or the placeholder (seed ${seed})`, async ({
@@ -339,8 +337,7 @@ test.describe('random replies', () => {
       page,
     }) => {
       const { service, seen } = await openSearch(page);
-      const tab = (name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
-      await tab('notice').click();
+      await tab(page, 'notice').click();
       await answered(page, service, NEWS, 2);
       await page.clock.fastForward(1000);
       const cards = page.locator('app-notice ion-card.notice');
@@ -348,8 +345,8 @@ test.describe('random replies', () => {
       const loading = page.locator('ion-loading');
       await property(seed, 4, replies(notice), async (reply) => {
         service.on(NEWS, body(reply));
-        await tab('institution').click();
-        await tab('notice').click();
+        await tab(page, 'institution').click();
+        await tab(page, 'notice').click();
         await answered(page, service, NEWS, 1);
         await page.clock.fastForward(1000);
         const got = records(reply, false);

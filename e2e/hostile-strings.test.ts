@@ -1,9 +1,23 @@
 import { createRequire } from 'node:module';
 import { type Page, expect, test } from '@playwright/test';
-import { scriptAds } from './ads';
+import { COUNTRY_LIST_WAIT_MS, RESULT_WAIT_MS } from '../src/app/services/waits.ts';
+import { bannerListened, scriptAds } from './ads';
+import { skipAfterReply } from './clock';
 import { guard } from './guard';
 import { type Control, select } from './picker';
-import { ScriptedService, ok } from './service';
+import {
+  COUNTRIES,
+  NEWS,
+  cities,
+  citySearch,
+  countrySearch,
+  provinceSearch,
+  provinces,
+} from './endpoints';
+import { hit, ok } from './fixtures';
+import { cards as newsCards, heading as resultHeading, tab } from './screens';
+import { ScriptedService } from './service';
+import { recordTimeline } from './timeline';
 
 // The Big List of Naughty Strings in every text field of every record, a
 // batch of strings per page: each endpoint answers with the whole batch.
@@ -13,10 +27,7 @@ const size = Math.ceil(naughty.length / BATCHES);
 const batches = Array.from({ length: BATCHES }, (_, i) => naughty.slice(i * size, (i + 1) * size));
 
 const hits = (texts: string[]) =>
-  texts.map((text) => ({
-    institucion: { nombre: text, imagen: text, url: text },
-    pais: { imagen: text },
-  }));
+  texts.map((text) => ({ ...hit(text, { imagen: text, url: text }), pais: { imagen: text } }));
 
 /** Confirms the `index`-th choice of a select's picker. */
 async function pickAt(page: Page, control: Control, index: number, count: number): Promise<void> {
@@ -39,28 +50,25 @@ for (const [b, batch] of batches.entries()) {
   test(`naughty strings ${b * size + 1} to ${b * size + batch.length} of ${naughty.length}`, async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     const seen = await guard(page);
+    // The app's waits are skipped: the strings are what is tested here.
+    await page.clock.install();
+    await recordTimeline(page);
     // Interstitials would only cover the page between the steps.
     await scriptAds(page, { fail: { prepareInterstitial: true } });
     const n = batch.length;
     const service = await ScriptedService.attach(page);
     service
-      .on('/institucion/listarPais2', ok(batch.map((t, i) => ({ id: i + 1, nombre_pais: t }))))
+      .on(COUNTRIES, ok(batch.map((t, i) => ({ id: i + 1, nombre_pais: t }))))
+      .on(provinces(1), ok(batch.map((t, i) => ({ id: 100 + i, nombre_provincia: t }))))
+      .on(cities(100), ok(batch.map((t, i) => ({ id: 1000 + i, nombre_ciudad: t }))))
+      .on(countrySearch(1), ok(hits(batch)))
+      .on(provinceSearch(1, 100), ok(hits(batch)))
+      .on(citySearch(1, 1000), ok(hits(batch)))
+      .on(citySearch(1, 1001), ok(hits(batch.slice(0, 1))))
       .on(
-        '/institucion/listarProvincias/1',
-        ok(batch.map((t, i) => ({ id: 100 + i, nombre_provincia: t }))),
-      )
-      .on(
-        '/institucion/listarCiudades/100',
-        ok(batch.map((t, i) => ({ id: 1000 + i, nombre_ciudad: t }))),
-      )
-      .on('/institucion/listarInstitucionxPaisId/1', ok(hits(batch)))
-      .on('/institucion/listarInstitucionxPaisProvinciaId/1/100', ok(hits(batch)))
-      .on('/institucion/listarInstitucionxPaisCiudadId/1/1000', ok(hits(batch)))
-      .on('/institucion/listarInstitucionxPaisCiudadId/1/1001', ok(hits(batch.slice(0, 1))))
-      .on(
-        '/noticias/listarNoticias1',
+        NEWS,
         ok(
           batch.map((t, i) => ({
             id: i,
@@ -74,37 +82,45 @@ for (const [b, batch] of batches.entries()) {
         ),
       );
     await page.goto('/');
-    const heading = page.locator('app-result h2');
+    await bannerListened(page, 1);
+    await skipAfterReply(page, COUNTRIES, 1, COUNTRY_LIST_WAIT_MS);
+    const heading = resultHeading(page);
     const names = 'app-result .name span';
 
     await pickAt(page, 'pais_id', 0, n);
+    await skipAfterReply(page, countrySearch(1), 1, RESULT_WAIT_MS);
     await expect(heading).toContainText(`(${n})`);
     // Names are shown as received, as text.
     expect(await texts(page, names)).toEqual(batch);
     await tapAll(page, 'app-result ion-button.consult');
     await pickAt(page, 'provincia_id', 0, n);
+    await skipAfterReply(page, provinceSearch(1, 100), 1, RESULT_WAIT_MS);
     await expect(page.locator('app-searching-skeleton')).toHaveCount(0);
     await expect(heading).toContainText(`(${n})`);
     await pickAt(page, 'ciudad_id', 0, n);
+    await skipAfterReply(page, citySearch(1, 1000), 1, RESULT_WAIT_MS);
     await expect(page.locator('app-searching-skeleton')).toHaveCount(0);
     await expect(heading).toContainText(`(${n})`);
     await seen.check();
 
-    await page.locator('ion-tab-button[tab="notice"]').click();
-    const cards = page.locator('app-notice ion-card.notice');
+    await tab(page, 'notice').click();
+    await skipAfterReply(page, NEWS, 2, RESULT_WAIT_MS);
+    const cards = newsCards(page);
     await expect(cards).toHaveCount(n);
     await tapAll(page, 'app-notice .read-more');
     await tapAll(page, 'app-notice ion-button.more');
     await seen.check();
 
     // Still answering: back and forth between the tabs, and a new pick.
-    await page.locator('ion-tab-button[tab="institution"]').click();
+    await tab(page, 'institution').click();
     await pickAt(page, 'ciudad_id', 1, n);
+    await skipAfterReply(page, citySearch(1, 1001), 1, RESULT_WAIT_MS);
     await expect(page.locator('app-result .name')).toHaveCount(1);
-    await page.locator('ion-tab-button[tab="notice"]').click();
+    await tab(page, 'notice').click();
+    await skipAfterReply(page, NEWS, 3, RESULT_WAIT_MS);
     await expect(page.locator('app-notice app-notice-skeleton')).toHaveCount(0);
     await expect(cards).toHaveCount(n);
     await seen.check();
-    expect(service.calls('/noticias/listarNoticias1')).toBe(3);
+    expect(service.calls(NEWS)).toBe(3);
   });
 }

@@ -1,46 +1,36 @@
 import { type Page, expect, test } from '@playwright/test';
+import { RESULT_WAIT_MS } from '../src/app/services/waits.ts';
 import { adCalls, closeInterstitial, consoleLog, scriptAds, webInterstitials } from './ads';
+import { skip, skipAfterReply } from './clock';
+import { COUNTRIES, NEWS, cities, countrySearch, provinceSearch, provinces } from './endpoints';
+import { ECUADOR, hit, none, ok } from './fixtures';
+import { opens, recordOpens } from './opens';
 import { pick, select } from './picker';
-import { ScriptedService, none, ok } from './service';
+import { tab } from './screens';
+import { ScriptedService } from './service';
+import { recordTimeline } from './timeline';
 
 // Google's sample interstitial unit, which the browser build uses.
 const INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
-
-const hit = (url: string) => ({
-  institucion: { nombre: 'ANT', imagen: 'ant.png', url },
-  pais: { imagen: 'ec.png' },
-});
-
-/** Records each address the app hands to window.open, with its time. */
-async function recordOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opens: { url: unknown; at: number }[] };
-    w.opens = [];
-    window.open = (url?: string | URL) => {
-      w.opens.push({ url, at: Date.now() });
-      return {} as Window;
-    };
-  });
-}
-
-const opens = (page: Page) =>
-  page.evaluate(() => (window as unknown as { opens: { url: string; at: number }[] }).opens);
+/** An ad this slow comes only when the test skips ahead with Playwright's clock. */
+const LATER = 60_000;
 
 async function searchPage(page: Page, institutionUrl = 'https://www.ant.gob.ec/'): Promise<void> {
+  const ant = hit('ANT', { imagen: 'ant.png', url: institutionUrl });
   const service = await ScriptedService.attach(page);
   service
-    .on('/institucion/listarPais2', ok([{ id: 1, nombre_pais: 'ECUADOR' }]))
+    .on(COUNTRIES, ok([ECUADOR]))
     .on(
-      '/institucion/listarProvincias/1',
+      provinces(1),
       ok([
         { id: 10, nombre_provincia: 'PICHINCHA' },
         { id: 11, nombre_provincia: 'GALÁPAGOS' },
       ]),
     )
-    .on('/institucion/listarCiudades/10', ok([{ id: 100, nombre_ciudad: 'QUITO' }]))
-    .on('/institucion/listarCiudades/11', none)
-    .on('/institucion/listarInstitucionxPaisId/1', ok([hit(institutionUrl)]))
-    .on('/institucion/listarInstitucionxPaisProvinciaId/1/10', ok([hit(institutionUrl)]));
+    .on(cities(10), ok([{ id: 100, nombre_ciudad: 'QUITO' }]))
+    .on(cities(11), none)
+    .on(countrySearch(1), ok([ant]))
+    .on(provinceSearch(1, 10), ok([ant]));
   await page.goto('/');
   await pick(page, 'pais_id', 'Ecuador');
   await expect(page.locator('app-result')).toBeVisible();
@@ -51,12 +41,14 @@ test.describe('interstitials', () => {
     page,
   }) => {
     const log = consoleLog(page);
+    await page.clock.install();
+    await recordTimeline(page);
     await scriptAds(page, { interstitialLife: 0 });
     await searchPage(page);
 
     await pick(page, 'provincia_id', 'Galápagos');
     await expect(select(page, 'ciudad_id')).toHaveClass(/select-disabled/);
-    await page.waitForTimeout(1500);
+    await skipAfterReply(page, cities(11), 1, RESULT_WAIT_MS + 500);
     expect(await adCalls(page, 'prepareInterstitial')).toEqual([]);
 
     await pick(page, 'provincia_id', 'Pichincha');
@@ -80,7 +72,7 @@ test.describe('interstitials', () => {
     const [open] = await opens(page);
     const [prepare] = await adCalls(page, 'prepareInterstitial');
     expect(open.url).toBe('https://www.ant.gob.ec/');
-    expect(prepare.at).toBeGreaterThanOrEqual(open.at);
+    expect(prepare.seq).toBeGreaterThan(open.seq);
     expect(prepare.request).toEqual({ adId: INTERSTITIAL_UNIT, margin: 0, isTesting: false });
     // The browser stand-in's ad closes by itself.
     await expect(webInterstitials(page)).toHaveCount(0, { timeout: 3000 });
@@ -100,12 +92,14 @@ test.describe('interstitials', () => {
   test('"Más Información" asks for a test ad and opens the browser without waiting for it', async ({
     page,
   }) => {
+    await page.clock.install();
     await recordOpens(page);
-    // A slow ad: the browser must not wait for it.
-    await scriptAds(page, { delays: { prepareInterstitial: 1500 } });
+    // A slow ad: the browser must not wait for it. Kept until "Cerrar", so
+    // that it stays to be seen.
+    await scriptAds(page, { delays: { prepareInterstitial: LATER }, interstitialLife: 0 });
     const service = await ScriptedService.attach(page);
-    service.on('/institucion/listarPais2', ok([{ id: 1, nombre_pais: 'ECUADOR' }])).on(
-      '/noticias/listarNoticias1',
+    service.on(COUNTRIES, ok([ECUADOR])).on(
+      NEWS,
       ok([
         {
           id: 1,
@@ -116,7 +110,7 @@ test.describe('interstitials', () => {
       ]),
     );
     await page.goto('/');
-    await page.locator('ion-tab-button[tab="notice"]').click();
+    await tab(page, 'notice').click();
     await page.getByRole('button', { name: 'Más Información' }).click();
 
     await expect.poll(() => opens(page)).toHaveLength(1);
@@ -124,8 +118,10 @@ test.describe('interstitials', () => {
     const [prepare] = await adCalls(page, 'prepareInterstitial');
     expect(open.url).toBe('https://www.sri.gob.ec/');
     expect(prepare.request).toEqual({ adId: INTERSTITIAL_UNIT, margin: 0, isTesting: true });
-    expect(prepare.at).toBeLessThanOrEqual(open.at);
+    // The preparation request goes out first, the browser right after it.
+    expect(prepare.seq).toBeLessThan(open.seq);
     await expect(webInterstitials(page)).toHaveCount(0);
-    await expect(webInterstitials(page)).toHaveCount(1, { timeout: 4000 });
+    await skip(page, LATER);
+    await expect(webInterstitials(page)).toHaveCount(1);
   });
 });

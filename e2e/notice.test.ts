@@ -1,15 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, ScriptedService, ok } from './service';
+import { OVERLAY_LIFE_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS } from '../src/app/services/waits.ts';
+import { bannerListened } from './ads';
+import { skip, skipAfterReply } from './clock';
+import { COUNTRIES, NEWS, file } from './endpoints';
+import { HOUR, type Notice, ago, ok } from './fixtures';
 import { pullDown, pullToRefresh } from './gestures';
-import { COUNTRIES, NEWS } from './endpoints';
+import { cards, newsRefresher as refresher, newsSkeletons as skeletons, tab } from './screens';
+import { API, ScriptedService } from './service';
+import { changedAt, recordTimeline, refreshedAt, repliedAt, requestedAt, watch } from './timeline';
 
 const NO_NEWS = 'Upp los siento.! No hay noticias por este momento';
 
-const HOUR = 3_600_000;
-const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 const long = 'Lorem ipsum dolor sit amet, '.repeat(5); // 140 characters
 
-const news = [
+const news: Notice[] = [
   {
     id: 10,
     title: 'CAMBIOS en la revisión TÉCNICA',
@@ -32,18 +36,15 @@ async function openNews(page: Page, service: ScriptedService): Promise<void> {
   service.on(COUNTRIES, ok([{ id: 1, nombre_pais: 'ECUADOR' }]));
   await page.goto('/');
   await expect(page.locator('app-institution')).toBeVisible();
-  await page.locator('ion-tab-button[tab="notice"]').click();
+  await tab(page, 'notice').click();
   await expect(page).toHaveURL(/\/tab\/notice$/);
 }
-
-const cards = (page: Page) => page.locator('app-notice ion-card.notice');
-const skeletons = (page: Page) => page.locator('app-notice app-notice-skeleton');
-const refresher = (page: Page) => page.locator('app-notice ion-refresher');
 
 test.describe('news feed', () => {
   test('the first opening sends two requests and keeps the placeholder until the first reply + 1000 ms', async ({
     page,
   }) => {
+    await recordTimeline(page);
     const service = await ScriptedService.attach(page);
     service.hold(NEWS, ok(news));
     await openNews(page, service);
@@ -53,14 +54,17 @@ test.describe('news feed', () => {
     await expect(skeletons(page).first()).toBeVisible();
     await expect(refresher(page)).toHaveJSProperty('disabled', true);
 
+    // Timed in the page: the placeholders stay, and no card shows, until
+    // 1000 ms after the first reply came in.
+    await watch(page, 'placeholders gone', 'app-notice app-notice-skeleton', false);
+    await watch(page, 'a card', 'app-notice ion-card.notice');
     await service.release(NEWS);
-    const released = Date.now();
-    await page.waitForTimeout(800);
-    await expect(skeletons(page)).toHaveCount(2);
-    await expect(cards(page)).toHaveCount(0);
-
     await expect(cards(page)).toHaveCount(2);
-    expect(Date.now() - released).toBeGreaterThanOrEqual(1000);
+    const replied = await repliedAt(page, NEWS, 1);
+    for (const change of ['placeholders gone', 'a card'])
+      expect((await changedAt(page, change)) - replied, change).toBeGreaterThanOrEqual(
+        RESULT_WAIT_MS,
+      );
     await expect(refresher(page)).toHaveJSProperty('disabled', false);
 
     const first = cards(page).nth(0);
@@ -75,7 +79,7 @@ test.describe('news feed', () => {
     await expect(more).toHaveAttribute('fill', 'outline');
     await expect(more.locator('ion-icon[slot="end"]')).toHaveAttribute('name', 'enter-outline');
     const picture = first.locator('img.picture');
-    await expect(picture).toHaveAttribute('src', `${API}/files/getFile/noticias/revision.png`);
+    await expect(picture).toHaveAttribute('src', API + file('noticias', 'revision.png'));
     await expect(picture).toHaveAttribute('alt', '');
     await expect(picture).toHaveCSS('width', '300px');
     await expect(first.locator('.description-text')).toHaveText(long.slice(0, 100));
@@ -106,6 +110,7 @@ test.describe('news feed', () => {
   });
 
   test('an empty feed shows the apology twice on the first opening', async ({ page }) => {
+    await recordTimeline(page);
     const service = await ScriptedService.attach(page);
     service.on(NEWS, ok([]));
     await openNews(page, service);
@@ -117,7 +122,14 @@ test.describe('news feed', () => {
     await expect(skeletons(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(0);
     await expect(refresher(page)).toHaveJSProperty('disabled', false);
-    await expect(overlays).toHaveCount(0, { timeout: 5000 });
+    // Timed in the page: each overlay lives 3000 ms once it is in, and the
+    // second comes 1000 ms after the second reply.
+    await watch(page, 'overlays gone', 'ion-loading', false);
+    const gone = await changedAt(page, 'overlays gone');
+    expect(gone - (await repliedAt(page, NEWS, 2))).toBeGreaterThanOrEqual(
+      RESULT_WAIT_MS + OVERLAY_LIFE_MS,
+    );
+    await expect(overlays).toHaveCount(0);
   });
 
   test('switching away and back asks again and cuts every description again', async ({ page }) => {
@@ -130,11 +142,11 @@ test.describe('news feed', () => {
     await cards(page).first().locator('.read-more').click();
     await expect(cards(page).first().locator('.read-more')).toHaveText('Leer menos');
 
-    await page.locator('ion-tab-button[tab="institution"]').click();
+    await tab(page, 'institution').click();
     await expect(page.locator('app-institution')).toBeVisible();
     expect(service.calls(NEWS)).toBe(2);
 
-    await page.locator('ion-tab-button[tab="notice"]').click();
+    await tab(page, 'notice').click();
     await expect.poll(() => service.calls(NEWS)).toBe(3);
     await expect(skeletons(page)).toHaveCount(2);
     await expect(refresher(page)).toHaveJSProperty('disabled', true);
@@ -142,13 +154,13 @@ test.describe('news feed', () => {
     // Leaving the tab stops nothing: an empty reply that lands while the tab
     // is away still brings its apology. (The hidden page is not redrawn
     // until it is shown again.)
-    await page.locator('ion-tab-button[tab="institution"]').click();
+    await tab(page, 'institution').click();
     await expect(page.locator('app-institution')).toBeVisible();
     await service.release(NEWS);
     await expect(page.locator('ion-loading')).toContainText(NO_NEWS);
     expect(service.calls(NEWS)).toBe(3);
 
-    await page.locator('ion-tab-button[tab="notice"]').click();
+    await tab(page, 'notice').click();
     await expect.poll(() => service.calls(NEWS)).toBe(4);
     await expect(skeletons(page)).toHaveCount(2);
     await service.release(NEWS);
@@ -158,32 +170,38 @@ test.describe('news feed', () => {
   });
 
   test('pull-to-refresh is offered only once the list is loaded', async ({ page }) => {
+    await page.clock.install();
+    await recordTimeline(page);
     const service = await ScriptedService.attach(page);
     service.hold(NEWS, ok(news), ok(news), ok([news[1]]));
     await openNews(page, service);
     await expect.poll(() => service.calls(NEWS)).toBe(2);
+    await bannerListened(page, 1);
 
     await pullDown(page);
-    await page.waitForTimeout(2500);
+    await skip(page, REFRESH_WAIT_MS + 500);
     expect(service.calls(NEWS)).toBe(2);
     await expect(skeletons(page)).toHaveCount(2);
 
     await service.release(NEWS);
     await service.release(NEWS);
+    await skipAfterReply(page, NEWS, 2, RESULT_WAIT_MS);
     await expect(cards(page)).toHaveCount(2);
 
-    const refreshedAt = await pullToRefresh(page);
+    await pullToRefresh(page);
     await expect(refresher(page)).toHaveClass(/refresher-refreshing/);
     await expect(cards(page)).toHaveCount(2);
 
     // The page starts over 2000 ms after the pull, the list staying meanwhile.
+    await skip(page, REFRESH_WAIT_MS);
     await expect.poll(() => service.calls(NEWS)).toBe(3);
-    const wait = service.calledAt(NEWS, 3) - refreshedAt;
-    expect(wait).toBeGreaterThanOrEqual(1990);
-    expect(wait).toBeLessThan(3500);
+    const wait = (await requestedAt(page, NEWS, 3)) - (await refreshedAt(page, 1));
+    expect(wait).toBeGreaterThanOrEqual(REFRESH_WAIT_MS);
     await expect(skeletons(page)).toHaveCount(2);
     await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
+    await bannerListened(page, 2);
     await service.release(NEWS);
+    await skipAfterReply(page, NEWS, 3, RESULT_WAIT_MS);
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first().locator('.subtitle')).toHaveText('1');
     // The list sits where it did before the pull.

@@ -1,44 +1,25 @@
 import { type Page, expect, test } from '@playwright/test';
-import { ScriptedService, ok } from './service';
-import { COUNTRIES, PROVINCES } from './endpoints';
-
-const INSTITUTIONS = '/institucion/listarInstitucionxPaisId/1';
-
-interface Hit {
-  institucion: { nombre: string; imagen: string; url: string };
-  pais: { imagen: string };
-}
+import { COUNTRIES, COUNTRY_SEARCH as INSTITUTIONS, PROVINCES, file } from './endpoints';
+import { ECUADOR, type Hit, hit, ok } from './fixtures';
+import { opens, recordOpens } from './opens';
+import { ScriptedService } from './service';
 
 const hits = (count: number): Hit[] =>
-  Array.from({ length: count }, (_, i) => ({
-    institucion: {
-      nombre: `AGENCIA NACIONAL DE TRÁNSITO ${i + 1}`,
+  Array.from({ length: count }, (_, i) =>
+    hit(`AGENCIA NACIONAL DE TRÁNSITO ${i + 1}`, {
       imagen: `logo-${i + 1}.png`,
       url: `https://consulta${i + 1}.example/multas?placa=1`,
-    },
-    pais: { imagen: 'ec.png' },
-  }));
+    }),
+  );
 
-/** Records what the app hands to window.open instead of opening anything. */
-async function recordOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: unknown[][] = [];
-    (window as unknown as { opened: unknown[][] }).opened = opened;
-    window.open = (...args: unknown[]) => {
-      opened.push(args);
-      return {} as Window;
-    };
-  });
-}
-
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened);
+/** The arguments of each window.open, in order. */
+const opened = async (page: Page) => (await opens(page)).map((open) => open.args);
 
 /** Opens the page, picks Ecuador in its picker and waits for the carousel. */
 async function showResults(page: Page, list: Hit[]): Promise<ScriptedService> {
   const service = await ScriptedService.attach(page);
   service
-    .on(COUNTRIES, ok([{ id: 1, nombre_pais: 'ECUADOR' }]))
+    .on(COUNTRIES, ok([ECUADOR]))
     .on(PROVINCES, ok([{ id: 10, nombre_provincia: 'GUAYAS' }]))
     .on(INSTITUTIONS, ok(list));
   await page.goto('/');
@@ -181,9 +162,9 @@ test.describe('result carousel', () => {
     expect(labels).toEqual({ carousel: 'Instituciones encontradas', bullet: 'Institución 3' });
     await expect(page.locator('app-result swiper-container swiper-slide')).toHaveCount(30);
     for (let i = 1; i <= 30; i += 1) {
-      expect(service.requests).toContain(`/files/getFile/institute/logo-${i}.png`);
+      expect(service.requests).toContain(file('institute', `logo-${i}.png`));
     }
-    expect(service.requests).toContain('/files/getFile/pais/ec.png');
+    expect(service.requests).toContain(file('pais', 'ec.png'));
   });
 
   test('a neighbour is turned, pushed back and shaded on its inner edge', async ({ page }) => {

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { FILES } from './endpoints.ts';
 
 /** The shipped build's service address (src/environments/environment.ts). */
 export const API = 'https://api.ventanilla.example/public/api';
@@ -60,11 +61,11 @@ export class ScriptedService {
     return this;
   }
 
-  /** Sends the oldest held reply of `path`. */
-  async release(path: string): Promise<void> {
+  /** Sends the oldest (or the newest) held reply of `path`. */
+  async release(path: string, which: 'oldest' | 'newest' = 'oldest'): Promise<void> {
     const script = this.script(path);
     await expectSoon(() => script.pending.length > 0, `a request to ${path}`);
-    await script.pending.shift()!();
+    await (which === 'oldest' ? script.pending.shift() : script.pending.pop())!();
   }
 
   calls(path: string): number {
@@ -88,7 +89,7 @@ export class ScriptedService {
     const url = route.request().url();
     const path = decodeURI(url.slice(API.length));
     this.requests.push(path);
-    if (path.startsWith('/files/getFile/')) {
+    if (path.startsWith(FILES)) {
       await route.fulfill({ status: 200, contentType: 'image/png', body: tinyPng });
       return;
     }

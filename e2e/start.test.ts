@@ -1,8 +1,13 @@
 import { expect, test } from '@playwright/test';
+import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS } from '../src/app/services/waits.ts';
+import { skip } from './clock';
+import { COUNTRIES, NEWS, countrySearch, provinces } from './endpoints';
+import { none, ok } from './fixtures';
 import { pullToRefresh } from './gestures';
 import { pick, select, valueOf } from './picker';
-import { ScriptedService, none, ok } from './service';
-import { COUNTRIES } from './endpoints';
+import { homeSkeleton, noResults, tab } from './screens';
+import { ScriptedService } from './service';
+import { changedAt, recordTimeline, refreshedAt, repliedAt, requestedAt, watch } from './timeline';
 
 const countries = [
   { id: 1, nombre_pais: 'ECUADOR' },
@@ -17,35 +22,43 @@ test.describe('start', () => {
       await page.goto(address);
       await expect(page).toHaveURL(/\/tab\/institution$/);
       await expect(page.locator('app-institution')).toBeVisible();
-      await expect(page.locator('ion-tab-button[tab="institution"]')).toHaveClass(/tab-selected/);
-      await expect(page.locator('ion-tab-button[tab="notice"]')).not.toHaveClass(/tab-selected/);
+      await expect(tab(page, 'institution')).toHaveClass(/tab-selected/);
+      await expect(tab(page, 'notice')).not.toHaveClass(/tab-selected/);
       await expect(page.locator('app-notice')).toHaveCount(0);
     });
   }
 
   test('the form replaces the placeholder 1500 ms after the country reply', async ({ page }) => {
+    await recordTimeline(page);
     const service = await ScriptedService.attach(page);
     service.hold(COUNTRIES, ok(countries));
     await page.goto('/');
-    await expect(page.locator('app-home-skeleton')).toBeVisible();
+    await expect(homeSkeleton(page)).toBeVisible();
     await expect(page.locator('.credit')).toBeVisible();
 
+    // Timed in the page: the placeholder stays, and no select shows, until
+    // 1500 ms after the reply came in.
+    await watch(page, 'placeholder gone', 'app-home-skeleton', false);
+    await watch(page, 'a select', 'ion-select');
     await service.release(COUNTRIES);
-    const released = Date.now();
-    await page.waitForTimeout(1200);
-    await expect(page.locator('app-home-skeleton')).toBeVisible();
-    await expect(page.locator('ion-select')).toHaveCount(0);
-
-    await expect(page.locator('ion-select[formcontrolname="pais_id"]')).toBeVisible();
-    expect(Date.now() - released).toBeGreaterThanOrEqual(1500);
-    await expect(page.locator('app-home-skeleton')).toHaveCount(0);
-    await expect(page.locator('.credit')).toBeVisible();
-    await expect(page.locator('ion-select[formcontrolname="provincia_id"]')).toHaveClass(
-      /select-disabled/,
+    await expect(select(page, 'pais_id')).toBeVisible();
+    const replied = await repliedAt(page, COUNTRIES, 1);
+    expect((await changedAt(page, 'placeholder gone')) - replied).toBeGreaterThanOrEqual(
+      COUNTRY_LIST_WAIT_MS,
     );
-    await expect(page.locator('ion-select[formcontrolname="ciudad_id"]')).toHaveClass(
-      /select-disabled/,
+    expect((await changedAt(page, 'a select')) - replied).toBeGreaterThanOrEqual(
+      COUNTRY_LIST_WAIT_MS,
     );
+    await expect(homeSkeleton(page)).toHaveCount(0);
+    // The shipped build's credit line: its wording, the bold name and the link.
+    const credit = page.locator('.credit');
+    await expect(credit).toHaveText(/^\s*Diseñado por\s+Equipo Ventanilla\s*$/);
+    const link = credit.getByRole('link', { name: 'Equipo Ventanilla' });
+    await expect(link).toHaveAttribute('href', 'https://ventanilla.example');
+    await expect(link).toHaveAttribute('target', '_blank');
+    await expect(link.locator('strong')).toHaveText('Equipo Ventanilla');
+    await expect(select(page, 'provincia_id')).toHaveClass(/select-disabled/);
+    await expect(select(page, 'ciudad_id')).toHaveClass(/select-disabled/);
   });
 
   test('the country picker lists title-cased names and asks for a country when cancelled', async ({
@@ -53,8 +66,7 @@ test.describe('start', () => {
   }) => {
     await ScriptedService.attach(page).then((s) => s.on(COUNTRIES, ok(countries)));
     await page.goto('/');
-    const country = page.locator('ion-select[formcontrolname="pais_id"]');
-    await country.click();
+    await select(page, 'pais_id').click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-radio-label')).toHaveText([
       'Ecuador',
@@ -72,12 +84,15 @@ test.describe('start', () => {
     ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }],
   ] as const) {
     test(`a country reply with ${name} keeps the placeholder`, async ({ page }) => {
+      await page.clock.install();
+      await recordTimeline(page);
       const service = await ScriptedService.attach(page);
       service.on(COUNTRIES, reply);
       await page.goto('/');
-      await expect.poll(() => service.calls(COUNTRIES)).toBe(1);
-      await page.waitForTimeout(1800);
-      await expect(page.locator('app-home-skeleton')).toBeVisible();
+      await repliedAt(page, COUNTRIES, 1);
+      expect(service.calls(COUNTRIES)).toBe(1);
+      await skip(page, COUNTRY_LIST_WAIT_MS + 300);
+      await expect(homeSkeleton(page)).toBeVisible();
       await expect(page.locator('.credit')).toBeVisible();
     });
   }
@@ -85,24 +100,36 @@ test.describe('start', () => {
 
 test.describe('pull to refresh', () => {
   test('waits 2000 ms, then starts the page over and closes at once', async ({ page }) => {
+    await recordTimeline(page);
     const service = await ScriptedService.attach(page);
     service.on(COUNTRIES, ok(countries));
-    service.on('/institucion/listarProvincias/1', ok([]));
-    service.on('/institucion/listarInstitucionxPaisId/1', ok([]));
+    service.on(provinces(1), ok([]));
+    service.on(countrySearch(1), ok([]));
     await page.goto('/');
     await pick(page, 'pais_id', 'Ecuador');
-    await expect(page.getByText('No hay resultados de esta búsqueda')).toBeVisible();
+    await expect(noResults(page)).toBeVisible();
 
+    // Timed in the page: the results stay, and the country list is not asked
+    // for again, until 2000 ms after the pull.
+    await watch(page, 'results gone', '.no-results', false);
+    await watch(page, 'placeholder back', 'app-home-skeleton');
     service.hold(COUNTRIES, ok(countries));
-    const pulled = await pullToRefresh(page);
+    await pullToRefresh(page);
     const refresher = page.locator('ion-refresher');
     await expect(refresher).toHaveClass(/refresher-refreshing/);
-    await page.waitForTimeout(1500);
-    await expect(page.getByText('No hay resultados de esta búsqueda')).toBeVisible();
-    expect(service.calls(COUNTRIES)).toBe(0);
 
-    await expect(page.locator('app-home-skeleton')).toBeVisible({ timeout: 3000 });
-    expect(Date.now() - pulled).toBeGreaterThanOrEqual(2000);
+    await expect(homeSkeleton(page)).toBeVisible();
+    const pulled = await refreshedAt(page, 1);
+    expect((await changedAt(page, 'results gone')) - pulled).toBeGreaterThanOrEqual(
+      REFRESH_WAIT_MS,
+    );
+    expect((await changedAt(page, 'placeholder back')) - pulled).toBeGreaterThanOrEqual(
+      REFRESH_WAIT_MS,
+    );
+    // The first request to the held script is the refresh's own.
+    expect((await requestedAt(page, COUNTRIES, 2)) - pulled).toBeGreaterThanOrEqual(
+      REFRESH_WAIT_MS,
+    );
     await expect(refresher).not.toHaveClass(/refresher-refreshing/);
     await expect(page.locator('.credit')).toBeVisible();
     expect(service.calls(COUNTRIES)).toBe(1);
@@ -112,7 +139,7 @@ test.describe('pull to refresh', () => {
     expect(await valueOf(page, 'pais_id')).toBe('');
     await expect(select(page, 'provincia_id')).toHaveClass(/select-disabled/);
     await expect(select(page, 'ciudad_id')).toHaveClass(/select-disabled/);
-    await expect(page.getByText('No hay resultados de esta búsqueda')).toHaveCount(0);
+    await expect(noResults(page)).toHaveCount(0);
   });
 });
 
@@ -120,20 +147,20 @@ test('switching to "Noticias" and back keeps the search page as it was', async (
   const service = await ScriptedService.attach(page);
   service
     .on(COUNTRIES, ok(countries))
-    .on('/institucion/listarProvincias/1', ok([{ id: 10, nombre_provincia: 'PICHINCHA' }]))
-    .on('/institucion/listarInstitucionxPaisId/1', ok([]))
-    .on('/noticias/listarNoticias1', ok([]));
+    .on(provinces(1), ok([{ id: 10, nombre_provincia: 'PICHINCHA' }]))
+    .on(countrySearch(1), ok([]))
+    .on(NEWS, ok([]));
   await page.goto('/');
   await expect(page.locator('app-notice')).toHaveCount(0);
   await pick(page, 'pais_id', 'Ecuador');
-  await expect(page.getByText('No hay resultados de esta búsqueda')).toBeVisible();
+  await expect(noResults(page)).toBeVisible();
 
-  await page.locator('ion-tab-button[tab="notice"]').click();
+  await tab(page, 'notice').click();
   await expect(page).toHaveURL(/\/tab\/notice$/);
-  await expect(page.locator('ion-tab-button[tab="notice"]')).toHaveClass(/tab-selected/);
-  await page.locator('ion-tab-button[tab="institution"]').click();
+  await expect(tab(page, 'notice')).toHaveClass(/tab-selected/);
+  await tab(page, 'institution').click();
   await expect(page).toHaveURL(/\/tab\/institution$/);
-  await expect(page.getByText('No hay resultados de esta búsqueda')).toBeVisible();
+  await expect(noResults(page)).toBeVisible();
   expect(await valueOf(page, 'pais_id')).toBe(1);
   await expect(select(page, 'provincia_id')).not.toHaveClass(/select-disabled/);
   expect(service.calls(COUNTRIES)).toBe(1);
