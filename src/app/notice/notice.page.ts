@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
-import type { RefresherCustomEvent } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { enterOutline, globeOutline } from 'ionicons/icons';
 import { BannerService } from '../ads/banner.service';
@@ -13,6 +13,7 @@ import { REFRESH_WAIT_MS, RESULT_WAIT_MS, delay } from '../services/waits';
 import { recordsOf } from '../services/reply-data';
 import { ageLabel } from './age-label';
 import { cutDescription, isLongDescription } from './description';
+import { GrowingList } from './growing-list';
 import { usableNotices } from './notice-records';
 
 /** The news feed: one card per item, reloaded on every entry and refresh. */
@@ -25,6 +26,8 @@ import { usableNotices } from './notice-records';
 })
 export class NoticePage implements OnInit {
   readonly noticias = signal<Notice[]>([]);
+  /** The cards built: a long feed grows as the reader scrolls down. */
+  readonly feed = new GrowingList(this.noticias);
   readonly isLoadingNoticias = signal(false);
   /** Whether an item's description shows whole; items sharing an id share it. */
   readonly mostrarDescripcionCompleta = signal<ReadonlyMap<Id, boolean>>(new Map());
@@ -81,6 +84,12 @@ export class NoticePage implements OnInit {
       // A failed request keeps the placeholder; the next entry asks again.
       error: () => undefined,
     });
+  }
+
+  /** The reader nears the end of the built cards of a long feed. */
+  async showMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    this.feed.grow();
+    await event.target.complete();
   }
 
   isDescripcionCompleta(id: Id): boolean {
