@@ -25,6 +25,8 @@ export interface Phone {
   throttle: number;
   app: PhoneSummary;
   floor: PhoneSummary;
+  /** An earlier build of the app, measured in the same turns (`--before <folder>`). */
+  before?: PhoneSummary;
 }
 
 /**
@@ -165,18 +167,26 @@ export async function measurePhone(
   browser: Browser,
   appBase: string,
   floorBase: string,
+  beforeBase?: string,
   runs = 15,
   throttle = 4,
 ): Promise<Phone> {
   const app: PhoneRun[] = [];
   const floor: PhoneRun[] = [];
+  const before: PhoneRun[] = [];
+  const appRun = (base: string) =>
+    coldRun(browser, `${base}/tab/institution`, 'app-home-skeleton', throttle, true);
   for (let i = 0; i < runs; i++) {
-    app.push(
-      await coldRun(browser, `${appBase}/tab/institution`, 'app-home-skeleton', throttle, true),
-    );
+    app.push(await appRun(appBase));
     floor.push(
       await coldRun(browser, `${floorBase}/tab/one`, 'app-one ion-content', throttle, false),
     );
+    if (beforeBase) before.push(await appRun(beforeBase));
   }
-  return { throttle, app: summarise(app), floor: summarise(floor) };
+  return {
+    throttle,
+    app: summarise(app),
+    floor: summarise(floor),
+    ...(beforeBase ? { before: summarise(before) } : {}),
+  };
 }

@@ -1,7 +1,9 @@
 // `npm run bench`: builds the app and the floor, starts the demo service and
 // static servers on 127.0.0.1, measures, stops everything, prints one table
 // and writes bench/results.json. `npm run bench -- phone scale` runs only the
-// sections named (transfer, lighthouse, phone, waits, scale).
+// sections named (transfer, lighthouse, phone, waits, scale);
+// `--before <build folder>` adds an earlier app build to the phone section's
+// turns, on the Lighthouse build's port (so not together with lighthouse).
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -25,6 +27,15 @@ type Section = (typeof SECTIONS)[number];
 const step = (what: string) => console.error(`== ${what}`);
 const stops: (() => Promise<void>)[] = [];
 
+function options(args: string[]): { sections: Set<Section>; before?: string } {
+  const at = args.indexOf('--before');
+  const before = at >= 0 ? args[at + 1] : undefined;
+  const rest = at >= 0 ? args.filter((_, i) => i !== at && i !== at + 1) : args;
+  const sections = chosenSections(rest);
+  if (before && sections.has('lighthouse')) throw new Error('--before takes the Lighthouse port');
+  return { sections, before };
+}
+
 function chosenSections(args: string[]): Set<Section> {
   const unknown = args.filter((a) => !SECTIONS.includes(a as Section));
   if (unknown.length)
@@ -32,7 +43,7 @@ function chosenSections(args: string[]): Set<Section> {
   return new Set(args.length ? (args as Section[]) : SECTIONS);
 }
 
-async function main(sections: Set<Section>): Promise<Results> {
+async function main({ sections, before }: ReturnType<typeof options>): Promise<Results> {
   buildAll();
   const results: Results = {
     date: new Date().toISOString(),
@@ -52,7 +63,11 @@ async function main(sections: Set<Section>): Promise<Results> {
 
   // Compressed and cached as a real host serves them, so Lighthouse sees real sizes.
   const host = { likeAHost: true };
-  const appOnDemo = await serveBuild(browserDir(BUILDS.appOnDemo), PORTS.appOnDemo, host);
+  const appOnDemo = await serveBuild(
+    before ? browserDir(before) : browserDir(BUILDS.appOnDemo),
+    PORTS.appOnDemo,
+    host,
+  );
   stops.push(appOnDemo.close);
   const floor = await serveBuild(browserDir(BUILDS.floor), PORTS.floor, host);
   stops.push(floor.close);
@@ -77,7 +92,12 @@ async function main(sections: Set<Section>): Promise<Results> {
   stops.push(() => browser.close());
   if (sections.has('phone')) {
     step('phone-class first screen (15 cold runs each, 4× CPU, app and floor in turn)');
-    results.phone = await measurePhone(browser, app.url, floor.url);
+    results.phone = await measurePhone(
+      browser,
+      app.url,
+      floor.url,
+      before ? appOnDemo.url : undefined,
+    );
   }
   if (sections.has('waits')) {
     step('fixed-wait overhead (20 runs each)');
@@ -95,7 +115,7 @@ async function stopAll(): Promise<void> {
 }
 
 try {
-  const results = await main(chosenSections(process.argv.slice(2)));
+  const results = await main(options(process.argv.slice(2)));
   writeFileSync('bench/results.json', JSON.stringify(results, null, 2) + '\n');
   const m = results.machine;
   console.log(renderTable(results));

@@ -134,6 +134,14 @@ function phoneRows(p: Phone, row: Row): void {
       goal === undefined ? x(app / floor) : `${x(app / floor)} (≤ ${x(goal)})`,
       goal === undefined ? '' : mark(app / floor <= goal),
     );
+  const b = p.before;
+  if (b) {
+    // An earlier build in the same turns: its figures against the floor's.
+    const was = (measure: string, app: number, floor: number) =>
+      row(area, `before: ${measure}`, ms(app), ms(floor), x(app / floor), '');
+    was('first screen visible', b.visibleMs, f.visibleMs);
+    was('main-thread work to the first screen', b.mainThreadMs, f.mainThreadMs);
+  }
   ratioRow('first contentful paint', a.fcpMs, f.fcpMs, ms);
   ratioRow('first screen visible', a.visibleMs, f.visibleMs, ms, 1.3);
   ratioRow('main-thread work to the first screen', a.mainThreadMs, f.mainThreadMs, ms, 1.3);

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   type OnInit,
+  type Type,
   inject,
   signal,
 } from '@angular/core';
@@ -20,6 +22,7 @@ import type { City, Country, Id, InstitutionResult, Province } from '../services
 import { UnusableReplyError, recordsOf } from '../services/reply-data';
 import type { ServiceResponse } from '../services/service-response';
 import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS, delay } from '../services/waits';
+import { whenIdle } from './when-idle';
 import { usableCities, usableCountries, usableHits, usableProvinces } from './directory-records';
 
 /** The search page: country, province and city selects over the result area. */
@@ -38,6 +41,8 @@ export class InstitutionPage implements OnInit {
   readonly listProvince = signal<Province[]>([]);
   readonly listCities = signal<City[]>([]);
   readonly listInstitutions = signal<InstitutionResult[]>([]);
+  /** The selects' component, loaded while the placeholder shows. */
+  readonly locationSelects = signal<Type<unknown> | undefined>(undefined);
   formInstitue!: FormGroup;
 
   readonly credit = inject(ENVIRONMENT).credit;
@@ -50,6 +55,14 @@ export class InstitutionPage implements OnInit {
     readonly _hs: BannerService,
   ) {
     addIcons({ globeOutline, caretDownOutline, caretUpOutline });
+    // Well within the country list's 1500 ms wait, and after the first screen.
+    whenIdle(
+      () =>
+        void import('./location-selects/location-selects.component').then((m) =>
+          this.locationSelects.set(m.LocationSelectsComponent),
+        ),
+      inject(DestroyRef),
+    );
     void this._hs.inicialize();
   }
 

@@ -9,6 +9,7 @@ import {
 import type { SwiperOptions } from 'swiper/types';
 import { startCarousel } from './carousel';
 import { placeholderCarouselParams } from './placeholder-carousel';
+import { whenIdle } from './when-idle';
 
 /** Set on the carousel once Swiper runs it; its stand-in then steps aside. */
 export const STARTED_CLASS = 'carousel-started';
@@ -36,13 +37,6 @@ export class PlaceholderCarouselDirective implements AfterViewInit {
       startCarousel(el, { ...placeholderCarouselParams, breakpoints: this.breakpoints() });
       el.classList.add(STARTED_CLASS);
     };
-    // Safari has no idle callback; a timer after the first frame does there.
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(start, { timeout: 1000 });
-      this.destroyRef.onDestroy(() => cancelIdleCallback(id));
-    } else {
-      const id = setTimeout(start, 100);
-      this.destroyRef.onDestroy(() => clearTimeout(id));
-    }
+    whenIdle(start, this.destroyRef);
   }
 }
