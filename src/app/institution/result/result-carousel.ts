@@ -64,8 +64,9 @@ export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
 
 /**
  * Beyond this many hits the carousel builds only the slides around the one
- * in view (Swiper's virtual slides) and its bullets show a moving window:
- * building every card at once froze the page for seconds at a thousand.
+ * in view (Swiper's virtual slides) and shows its place as "n / N" in the
+ * bullets' stead: building every card at once froze the page for seconds at
+ * a thousand.
  */
 export const VIRTUAL_FROM = 200;
 
@@ -94,6 +95,9 @@ export function longListParams(
       addSlidesAfter: SPARE_SLIDES,
       renderExternal: render,
     },
-    pagination: { ...(resultCarouselParams.pagination as object), dynamicBullets: true },
+    // A bullet per hit costs Swiper a pass over every bullet on each move,
+    // which at thousands is what the drag waits for: the place shows as
+    // "n / N" instead.
+    pagination: { type: 'fraction' },
   };
 }
