@@ -261,7 +261,7 @@ test.describe('news feed', () => {
   test('a long feed starts with its first cards and builds the rest as the reader scrolls down', async ({
     page,
   }) => {
-    const n = 150;
+    const n = 350;
     const feed = Array.from({ length: n }, (_, i) => ({
       id: i + 1,
       title: `noticia ${i + 1}`,
@@ -282,7 +282,7 @@ test.describe('news feed', () => {
           await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
           return cards(page).count();
         },
-        { timeout: 15_000 },
+        { timeout: 30_000 },
       )
       .toBe(n);
     await expect(cards(page).last().locator('.subtitle')).toHaveText(`${n} Tránsito`);

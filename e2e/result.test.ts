@@ -347,7 +347,7 @@ test.describe('result carousel', () => {
   test('a long list builds the slides near the one in view, and every hit stays reachable', async ({
     page,
   }) => {
-    const n = 250;
+    const n = 350;
     await showResults(page, hits(n));
     await expect(page.locator('app-result h2 strong')).toHaveText(`(${n})`);
     // A handful of slides is built, not all of them.

@@ -5,7 +5,7 @@ import { type Signal, computed, linkedSignal } from '@angular/core';
  * with its first slice and grows a slice at a time as the reader nears its
  * end: building a thousand news cards at once blocked the page for seconds.
  */
-export const GROWING_FROM = 100;
+export const GROWING_FROM = 300;
 export const SLICE = 20;
 
 /** The part of `source` on screen: all of a short list, slices of a long one. */

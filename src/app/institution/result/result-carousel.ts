@@ -68,7 +68,7 @@ export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
  * bullets' stead: building every card at once froze the page for seconds at
  * a thousand.
  */
-export const VIRTUAL_FROM = 200;
+export const VIRTUAL_FROM = 300;
 
 /** The slides Swiper asks for, from `from` to `to`, placed at `offset` px. */
 export interface SlideWindow {
