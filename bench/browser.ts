@@ -30,7 +30,12 @@ export async function openApp(browser: Browser, baseUrl: string, replies: Replie
 export const probe = (page: Page): Promise<ProbeState> =>
   page.evaluate(() => {
     const b = (window as unknown as { __bench: ProbeState }).__bench;
-    return { replies: [...b.replies], timers: [...b.timers], events: [...b.events] };
+    return {
+      replies: [...b.replies],
+      timers: [...b.timers],
+      events: [...b.events],
+      longTasks: [...b.longTasks],
+    };
   });
 
 /** Starts watching for `check` before the action that brings it about. */

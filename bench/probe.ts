@@ -45,6 +45,23 @@ export function installProbe(): void {
     );
   }) as typeof window.setTimeout;
 
+  // Every main-thread task over 50 ms, for the longest block after a list.
+  const longTasks: Mark[] = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      longTasks.push({ what: String(e.duration), at: e.startTime });
+  }).observe({ type: 'longtask', buffered: true });
+
+  // A tap on a tab, from the moment the input event was made.
+  document.addEventListener(
+    'click',
+    (e) => {
+      if ((e.target as Element | null)?.closest?.('ion-tab-button'))
+        events.push({ what: 'tab', at: e.timeStamp });
+    },
+    { capture: true },
+  );
+
   // The start of a pull to refresh.
   document.addEventListener(
     'ionRefresh',
@@ -85,24 +102,47 @@ export function installProbe(): void {
     countries: () =>
       !!document.querySelector('app-institution ion-select[formcontrolname="pais_id"].hydrated'),
     restart: () => !!document.querySelector('app-institution app-home-skeleton'),
+    // The header counts all n; every card built so far has rendered, and
+    // there is at least one screenful (a long list may build the rest later).
     results: (n) => {
       const carousel = document.querySelector('app-result swiper-container') as
         (HTMLElement & { swiper?: { initialized?: boolean } }) | null;
+      const cards = document.querySelectorAll('app-result ion-card');
       return (
         !!carousel?.swiper?.initialized &&
-        document.querySelectorAll('app-result ion-card.hydrated').length >= n
+        document.querySelector('app-result .heading strong')?.textContent === `(${n})` &&
+        cards.length >= Math.min(n, 3) &&
+        [...cards].every((c) => c.classList.contains('hydrated'))
       );
     },
-    news: (n) =>
-      !document.querySelector('app-notice app-notice-skeleton') &&
-      document.querySelectorAll('app-notice ion-card.notice.hydrated').length >= n,
+    news: (n) => {
+      if (document.querySelector('app-notice app-notice-skeleton')) return false;
+      const cards = document.querySelectorAll('app-notice ion-card.notice');
+      return (
+        cards.length >= Math.min(n, 5) && [...cards].every((c) => c.classList.contains('hydrated'))
+      );
+    },
+    // A tab's page in front, rendered and no longer hidden.
+    'tab:notice': () => shownPage('app-notice'),
+    'tab:institution': () => shownPage('app-institution'),
   };
+
+  function shownPage(selector: string): boolean {
+    const page = document.querySelector(selector);
+    return (
+      !!page &&
+      !page.classList.contains('ion-page-hidden') &&
+      !page.classList.contains('ion-page-invisible') &&
+      !!page.querySelector('ion-content.hydrated')
+    );
+  }
 
   const waiting: Record<string, Promise<number>> = {};
   w.__bench = {
     replies,
     timers,
     events,
+    longTasks,
     watch(name: string, check: string, n = 1) {
       waiting[name] = painted(() => checks[check](n));
     },
@@ -119,4 +159,6 @@ export interface ProbeState {
   replies: Mark[];
   timers: Mark[];
   events: Mark[];
+  /** `what` is the task's duration in ms. */
+  longTasks: Mark[];
 }

@@ -1,6 +1,9 @@
 // `npm run bench`: builds the app and the floor, starts the demo service and
 // static servers on 127.0.0.1, measures, stops everything, prints one table
-// and writes bench/results.json.
+// and writes bench/results.json. `npm run bench -- phone scale` runs only the
+// sections named (transfer, lighthouse, phone, waits, scale);
+// `--before <build folder>` adds an earlier app build to the phone section's
+// turns, on the Lighthouse build's port (so not together with lighthouse).
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -10,25 +13,61 @@ import { serveBuild } from '../e2e/serve-build.ts';
 import { launch } from './browser.ts';
 import { BUILDS, buildAll } from './build.ts';
 import { measureLighthouse } from './lighthouse.ts';
+import { measurePhone } from './phone.ts';
 import { PORTS } from './ports.ts';
 import type { Results } from './results.ts';
-import { growth, measureDrag, measureScale } from './scale.ts';
+import { measureScale } from './scale.ts';
 import { renderTable } from './table.ts';
 import { browserDir, measureTransfer } from './transfer.ts';
 import { measureOverheads } from './waits.ts';
 
+const SECTIONS = ['transfer', 'lighthouse', 'phone', 'waits', 'scale'] as const;
+type Section = (typeof SECTIONS)[number];
+
 const step = (what: string) => console.error(`== ${what}`);
 const stops: (() => Promise<void>)[] = [];
 
-async function main(): Promise<Results> {
-  buildAll();
+function options(args: string[]): { sections: Set<Section>; before?: string } {
+  const at = args.indexOf('--before');
+  const before = at >= 0 ? args[at + 1] : undefined;
+  const rest = at >= 0 ? args.filter((_, i) => i !== at && i !== at + 1) : args;
+  const sections = chosenSections(rest);
+  if (before && sections.has('lighthouse')) throw new Error('--before takes the Lighthouse port');
+  return { sections, before };
+}
 
-  step('transfer sizes');
-  const transfer = { app: measureTransfer(BUILDS.app), floor: measureTransfer(BUILDS.floor) };
+function chosenSections(args: string[]): Set<Section> {
+  const unknown = args.filter((a) => !SECTIONS.includes(a as Section));
+  if (unknown.length)
+    throw new Error(`Unknown section ${unknown.join(', ')}: ${SECTIONS.join(', ')}`);
+  return new Set(args.length ? (args as Section[]) : SECTIONS);
+}
+
+async function main({ sections, before }: ReturnType<typeof options>): Promise<Results> {
+  buildAll();
+  const results: Results = {
+    date: new Date().toISOString(),
+    machine: {
+      cpus: cpus().length,
+      cpu: cpus()[0]?.model ?? 'unknown',
+      memoryGB: Math.round(totalmem() / 2 ** 30),
+      node: process.version,
+      chromium: execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim(),
+    },
+  };
+
+  if (sections.has('transfer')) {
+    step('transfer sizes');
+    results.transfer = { app: measureTransfer(BUILDS.app), floor: measureTransfer(BUILDS.floor) };
+  }
 
   // Compressed and cached as a real host serves them, so Lighthouse sees real sizes.
   const host = { likeAHost: true };
-  const appOnDemo = await serveBuild(browserDir(BUILDS.appOnDemo), PORTS.appOnDemo, host);
+  const appOnDemo = await serveBuild(
+    before ? browserDir(before) : browserDir(BUILDS.appOnDemo),
+    PORTS.appOnDemo,
+    host,
+  );
   stops.push(appOnDemo.close);
   const floor = await serveBuild(browserDir(BUILDS.floor), PORTS.floor, host);
   stops.push(floor.close);
@@ -41,38 +80,34 @@ async function main(): Promise<Results> {
   });
   stops.push(service.close);
 
-  step('Lighthouse (3 runs each)');
-  const lighthouse = {
-    app: await measureLighthouse(`${appOnDemo.url}/tab/institution`),
-    floor: await measureLighthouse(`${floor.url}/tab/one`),
-  };
+  if (sections.has('lighthouse')) {
+    step('Lighthouse (3 runs each)');
+    results.lighthouse = {
+      app: await measureLighthouse(`${appOnDemo.url}/tab/institution`),
+      floor: await measureLighthouse(`${floor.url}/tab/one`),
+    };
+  }
 
   const browser = await launch();
   stops.push(() => browser.close());
-  step('fixed-wait overhead (20 runs each)');
-  const overheads = await measureOverheads(browser, app.url);
-  step('scale');
-  const points = await measureScale(browser, app.url);
-  const drag = [await measureDrag(browser, app.url, 1), await measureDrag(browser, app.url, 4)];
-
-  return {
-    date: new Date().toISOString(),
-    machine: {
-      cpus: cpus().length,
-      cpu: cpus()[0]?.model ?? 'unknown',
-      memoryGB: Math.round(totalmem() / 2 ** 30),
-      node: process.version,
-      chromium: execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim(),
-    },
-    transfer,
-    lighthouse,
-    overheads,
-    scale: {
-      points,
-      growth: { results: growth(points, 'results'), news: growth(points, 'news') },
-      drag,
-    },
-  };
+  if (sections.has('phone')) {
+    step('phone-class first screen (15 cold runs each, 4× CPU, app and floor in turn)');
+    results.phone = await measurePhone(
+      browser,
+      app.url,
+      floor.url,
+      before ? appOnDemo.url : undefined,
+    );
+  }
+  if (sections.has('waits')) {
+    step('fixed-wait overhead (20 runs each)');
+    results.overheads = await measureOverheads(browser, app.url);
+  }
+  if (sections.has('scale')) {
+    step('scale');
+    results.scale = await measureScale(browser, app.url);
+  }
+  return results;
 }
 
 async function stopAll(): Promise<void> {
@@ -80,7 +115,7 @@ async function stopAll(): Promise<void> {
 }
 
 try {
-  const results = await main();
+  const results = await main(options(process.argv.slice(2)));
   writeFileSync('bench/results.json', JSON.stringify(results, null, 2) + '\n');
   const m = results.machine;
   console.log(renderTable(results));

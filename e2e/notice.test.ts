@@ -275,4 +275,35 @@ test.describe('news feed', () => {
     await cards(page).first().locator('ion-button.more').click();
     await expect(await popup).toHaveURL(news[0].url!);
   });
+
+  test('a long feed starts with its first cards and builds the rest as the reader scrolls down', async ({
+    page,
+  }) => {
+    const n = 350;
+    const feed = Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      title: `noticia ${i + 1}`,
+      subtitle: 'tránsito',
+      created_at: ago(HOUR),
+      description: 'Corta.',
+    }));
+    const service = await ScriptedService.attach(page);
+    service.on(NEWS, ok(feed));
+    await openNews(page, service);
+    await expect(cards(page).first()).toBeVisible();
+    const first = await cards(page).count();
+    expect(first).toBeLessThan(n);
+    const content = page.locator('app-notice ion-content');
+    await expect
+      .poll(
+        async () => {
+          await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+          return cards(page).count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(n);
+    await expect(cards(page).last().locator('.subtitle')).toHaveText(`${n} Tránsito`);
+    await expect(page.locator('app-notice ion-infinite-scroll')).toHaveCount(0);
+  });
 });

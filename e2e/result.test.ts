@@ -324,4 +324,47 @@ test.describe('result carousel', () => {
     expect((await slide(page, 0)).centreOffset).toBeCloseTo(0, 0);
     expect(await opened(page)).toEqual([]);
   });
+
+  test('a long list builds the slides near the one in view, and every hit stays reachable', async ({
+    page,
+  }) => {
+    const n = 350;
+    await showResults(page, hits(n));
+    await expect(page.locator('app-result h2 strong')).toHaveText(`(${n})`);
+    // A handful of slides is built, not all of them.
+    const built = await page.locator('app-result swiper-slide').count();
+    expect(built).toBeGreaterThan(1);
+    expect(built).toBeLessThan(12);
+    const name = (index: number) =>
+      page.locator(`app-result swiper-slide[data-swiper-slide-index="${index}"] .name`);
+    await expect(name(0)).toHaveText('AGENCIA NACIONAL DE TRÁNSITO 1');
+
+    const box = (await page.locator('app-result swiper-container').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + 100, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => carousel(page).then((c) => c.activeIndex)).toBe(1);
+    await expect(name(1)).toBeVisible();
+
+    await page.evaluate(
+      (last) =>
+        (
+          document.querySelector('app-result swiper-container') as unknown as {
+            swiper: import('swiper').Swiper;
+          }
+        ).swiper.slideTo(last, 0),
+      n - 1,
+    );
+    await expect(name(n - 1)).toHaveText(`AGENCIA NACIONAL DE TRÁNSITO ${n}`);
+    const place = await page.evaluate(
+      () =>
+        document
+          .querySelector('app-result swiper-container')!
+          .shadowRoot!.querySelector('.swiper-pagination')!.textContent,
+    );
+    expect(place?.replace(/\s/g, '')).toBe(`${n}/${n}`);
+    const last = page.locator(`app-result swiper-slide[data-swiper-slide-index="${n - 1}"]`);
+    await expect(last).toHaveAttribute('aria-label', `${n} de ${n}`);
+  });
 });

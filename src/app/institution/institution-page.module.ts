@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -8,12 +7,9 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { CardSkeletonComponent } from './card-skeleton/card-skeleton.component';
 import { registerCarousel } from './carousel';
@@ -37,7 +33,6 @@ registerCarousel();
   ],
   imports: [
     CommonModule,
-    ReactiveFormsModule,
     RouterModule.forChild([{ path: '', component: InstitutionPage }]),
     IonButton,
     IonCard,
@@ -45,12 +40,9 @@ registerCarousel();
     IonContent,
     IonGrid,
     IonIcon,
-    IonNote,
     IonRefresher,
     IonRefresherContent,
     IonRow,
-    IonSelect,
-    IonSelectOption,
     IonSkeletonText,
   ],
   // <swiper-container> and <swiper-slide> are custom elements.

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   type OnInit,
+  type Type,
   inject,
   signal,
 } from '@angular/core';
@@ -27,6 +29,7 @@ import {
   after,
   delay,
 } from '../services/waits';
+import { whenIdle } from './when-idle';
 import { usableCities, usableCountries, usableHits, usableProvinces } from './directory-records';
 import { CITY, COUNTRY, LocationCascade, PROVINCE, type Pick } from './location-cascade';
 
@@ -46,6 +49,8 @@ export class InstitutionPage implements OnInit {
   readonly listProvince = signal<Province[]>([]);
   readonly listCities = signal<City[]>([]);
   readonly listInstitutions = signal<InstitutionResult[]>([]);
+  /** The selects' component, loaded while the placeholder shows. */
+  readonly locationSelects = signal<Type<unknown> | undefined>(undefined);
   formInstitue!: FormGroup;
 
   readonly credit = inject(ENVIRONMENT).credit;
@@ -60,6 +65,14 @@ export class InstitutionPage implements OnInit {
     readonly _hs: BannerService,
   ) {
     addIcons({ globeOutline, caretDownOutline, caretUpOutline });
+    // Well within the country list's 1500 ms wait, and after the first screen.
+    whenIdle(
+      () =>
+        void import('./location-selects/location-selects.component').then((m) =>
+          this.locationSelects.set(m.LocationSelectsComponent),
+        ),
+      inject(DestroyRef),
+    );
     void this._hs.inicialize();
   }
 

@@ -37,10 +37,17 @@ describe('InstitutionPage on screen', () => {
     return next?.matches('ion-note.required') ? next.textContent?.trim() : undefined;
   };
 
+  /** The work the page leaves until the browser is idle: the placeholder's carousel, the selects' code. */
+  async function idle() {
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(fixture.componentInstance.locationSelects()).toBeDefined());
+    await drawn();
+  }
+
   async function countries(reply: { status: boolean; data?: unknown[] }) {
     service.respond('loadAllCountries', reply);
     await vi.advanceTimersByTimeAsync(1500);
-    await drawn();
+    await idle();
   }
 
   /** Picks a country that has no provinces and no institutions, and waits `ms` after the search's reply. */
@@ -190,13 +197,15 @@ describe('InstitutionPage on screen', () => {
   });
 
   it.each([
-    ['the home placeholder', 'app-home-skeleton', async () => undefined],
+    ['the home placeholder', 'app-home-skeleton', idle],
     [
       'the searching placeholder',
       'app-searching-skeleton',
       async () => {
         await countries({ status: true, data: [{ id: 1, nombre_pais: 'ECUADOR' }] });
         await searchCountry(0);
+        // Its carousel starts once the browser is idle, within the search's wait.
+        await vi.advanceTimersByTimeAsync(100);
       },
     ],
   ])('gives %s carousel the breakpoint rows', async (_name, placeholder, reach) => {

@@ -7,7 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import type { RefresherCustomEvent } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { enterOutline, globeOutline } from 'ionicons/icons';
 import { BannerService } from '../ads/banner.service';
@@ -21,6 +21,7 @@ import { REFRESH_WAIT_MS, RESULT_WAIT_MS, after, delay } from '../services/waits
 import { readRecords } from '../services/reply-data';
 import { ageLabel } from './age-label';
 import { cutDescription, isLongDescription } from './description';
+import { GrowingList } from './growing-list';
 import { usableNotices } from './notice-records';
 
 /** What one card shows of its item, worked out once per list rather than per redraw. */
@@ -78,6 +79,9 @@ export class NoticePage implements OnInit {
       };
     }),
   );
+
+  /** The cards built: a long feed grows as the reader scrolls down. */
+  readonly feed = new GrowingList(this.cards);
 
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly _interstitial = inject(InterstitialService);
@@ -146,6 +150,12 @@ export class NoticePage implements OnInit {
     // Drawn anew even when the list is the same, so its ages are current.
     this.relabel();
     if (data.length === 0) void this._tos.showLoading();
+  }
+
+  /** The reader nears the end of the built cards of a long feed. */
+  async showMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    this.feed.grow();
+    await event.target.complete();
   }
 
   isDescripcionCompleta(id: Id): boolean {

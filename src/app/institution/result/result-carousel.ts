@@ -1,4 +1,4 @@
-import { A11y, EffectCoverflow, Pagination } from 'swiper/modules';
+import { A11y, EffectCoverflow, Pagination, Virtual } from 'swiper/modules';
 import { type CarouselParams, carouselStyles } from '../carousel';
 
 /**
@@ -61,3 +61,43 @@ export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
     slideLabelMessage: '{{index}} de {{slidesLength}}',
   },
 };
+
+/**
+ * Beyond this many hits the carousel builds only the slides around the one
+ * in view (Swiper's virtual slides) and shows its place as "n / N" in the
+ * bullets' stead: building every card at once froze the page for seconds at
+ * a thousand.
+ */
+export const VIRTUAL_FROM = 300;
+
+/** The slides Swiper asks for, from `from` to `to`, placed at `offset` px. */
+export interface SlideWindow {
+  offset: number;
+  from: number;
+  to: number;
+}
+
+/** Slides built on each side beyond what is in view, so a drag meets built cards. */
+const SPARE_SLIDES = 2;
+
+/** The settings for a long list, whose slides `render` builds on Swiper's request. */
+export function longListParams(
+  slides: unknown[],
+  render: (window: SlideWindow) => void,
+): Omit<CarouselParams, 'breakpoints'> {
+  return {
+    ...resultCarouselParams,
+    modules: [...(resultCarouselParams.modules ?? []), Virtual],
+    virtual: {
+      enabled: true,
+      slides,
+      addSlidesBefore: SPARE_SLIDES,
+      addSlidesAfter: SPARE_SLIDES,
+      renderExternal: render,
+    },
+    // A bullet per hit costs Swiper a pass over every bullet on each move,
+    // which at thousands is what the drag waits for: the place shows as
+    // "n / N" instead.
+    pagination: { type: 'fraction' },
+  };
+}

@@ -1,11 +1,14 @@
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   type ElementRef,
   computed,
+  Injector,
   inject,
   input,
+  signal,
   viewChild,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
@@ -17,7 +20,12 @@ import { IN_APP_BROWSER } from '../../services/in-app-browser.token';
 import type { InstitutionResult } from '../../services/records';
 import { breakpointss } from '../breakpoints';
 import { startCarousel } from '../carousel';
-import { resultCarouselParams } from './result-carousel';
+import {
+  type SlideWindow,
+  VIRTUAL_FROM,
+  longListParams,
+  resultCarouselParams,
+} from './result-carousel';
 
 /** What one card shows, worked out once per list rather than per redraw. */
 interface ResultCard {
@@ -48,9 +56,17 @@ export class ResultComponent implements AfterViewInit {
     })),
   );
 
+  /** A long list: its slides are built as the carousel comes near them. */
+  readonly long = computed(() => this.cards().length > VIRTUAL_FROM);
+  /** The indexes of the slides built for a long list, and where they start. */
+  readonly slideWindow = signal<number[]>([]);
+  readonly slideOffset = signal(0);
+
   private readonly carousel = viewChild.required<ElementRef<HTMLElement>>('carousel');
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly _interstitial = inject(InterstitialService);
+  // The view's own change detector, asked for only when a long list needs it.
+  private readonly injector = inject(Injector);
 
   constructor(readonly _tos: FileService) {
     addIcons({ globeOutline });
@@ -58,10 +74,18 @@ export class ResultComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     // The slides are in place by now, so Swiper measures them all at start.
-    startCarousel(this.carousel().nativeElement, {
-      ...resultCarouselParams,
-      breakpoints: this.breakpointss,
-    });
+    // A long list's slides are built when Swiper asks, at once, since Swiper
+    // measures them as soon as its request returns.
+    const params = this.long()
+      ? longListParams(this.cards(), (w) => this.buildWindow(w))
+      : resultCarouselParams;
+    startCarousel(this.carousel().nativeElement, { ...params, breakpoints: this.breakpointss });
+  }
+
+  private buildWindow({ offset, from, to }: SlideWindow): void {
+    this.slideOffset.set(offset);
+    this.slideWindow.set(Array.from({ length: to - from + 1 }, (_, i) => from + i));
+    this.injector.get(ChangeDetectorRef).detectChanges();
   }
 
   viewImage(name: string | null | undefined): string {

@@ -1,0 +1,192 @@
+// The first screen on a phone-class CPU: local files (no network
+// throttling), 4× CPU throttling through CDP, a fresh context per cold run at
+// 390×844 and 3× density, the app and the floor taking turns so that the
+// shared machine's noise falls on both alike.
+import type { Browser, Page } from '@playwright/test';
+import { ScriptedService } from '../e2e/service.ts';
+import { median } from './stats.ts';
+
+export interface PhoneRun {
+  fcpMs: number;
+  /** The frame painted once the first screen's elements are hydrated and shown. */
+  visibleMs: number;
+  /** Main-thread task time from the navigation to that frame, from a trace. */
+  mainThreadMs: number;
+  /** JS and CSS the page had loaded by then, uncompressed. */
+  codeKB: number;
+  heapMB: number;
+  /** Layout shift over the first three seconds. */
+  cls: number;
+}
+
+export type PhoneSummary = PhoneRun & { runs: number };
+
+export interface Phone {
+  throttle: number;
+  app: PhoneSummary;
+  floor: PhoneSummary;
+  /** An earlier build of the app, measured in the same turns (`--before <folder>`). */
+  before?: PhoneSummary;
+}
+
+/**
+ * Runs in the page: resolves `__visible` with the time of the frame painted
+ * once `ready()` holds, and sums layout shifts.
+ */
+function watchFirstScreen(pageSelector: string): void {
+  const w = window as unknown as { __visible: Promise<number>; __cls: number };
+  w.__cls = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+    })[])
+      if (!e.hadRecentInput) w.__cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  // Shown: the page is in, no Ionic element is still waiting to render
+  // (Angular's own ion-tabs is no custom element), and no page is held
+  // invisible for its entering transition.
+  const pending = (el: Element) =>
+    el.tagName.startsWith('ION-') &&
+    !!customElements.get(el.localName) &&
+    !el.classList.contains('hydrated');
+  const ready = () =>
+    !!document.querySelector(pageSelector) &&
+    ![...document.querySelectorAll('*')].some(pending) &&
+    !document.querySelector('.ion-page-invisible');
+  w.__visible = new Promise((resolve) => {
+    const after = () =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          performance.mark('bench-visible');
+          resolve(performance.now());
+        };
+        channel.port2.postMessage(0);
+      });
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      observer.disconnect();
+      after();
+    });
+    document.addEventListener('DOMContentLoaded', () => {
+      if (ready()) after();
+      else observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+  });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/** Task time on the thread that set the mark, up to the mark. */
+function mainThreadUntilMark(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mark = events.find((e) => e.name === 'bench-visible');
+  if (!mark) return NaN;
+  let us = 0;
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== mark.pid || e.tid !== mark.tid) continue;
+    if (e.ts >= mark.ts) continue;
+    us += Math.min(e.ts + (e.dur ?? 0), mark.ts) - e.ts;
+  }
+  return us / 1000;
+}
+
+async function coldRun(
+  browser: Browser,
+  url: string,
+  pageSelector: string,
+  throttle: number,
+  app: boolean,
+): Promise<PhoneRun> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+  });
+  try {
+    const page: Page = await context.newPage();
+    // The service answers nothing (404), so the placeholder stays and its
+    // layout shifts are its own, not the form's that would follow it.
+    if (app) await ScriptedService.attach(page);
+    await page.addInitScript(watchFirstScreen, pageSelector);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await browser.startTracing(page, {
+      categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'],
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const visibleMs = await page.evaluate(
+      () => (window as unknown as { __visible: Promise<number> }).__visible,
+    );
+    const trace = await browser.stopTracing();
+    // Layout shifts of the first three seconds, whatever starts after the first screen.
+    await page.waitForFunction(() => performance.now() > 3000, undefined, { polling: 100 });
+    const figures = await page.evaluate((visible) => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      let bytes = 0;
+      for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        if (r.responseEnd <= visible && /\.(m?js|css)(\?|$)/.test(r.name))
+          bytes += r.decodedBodySize;
+      return { fcp, bytes, cls: (window as unknown as { __cls: number }).__cls };
+    }, visibleMs);
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return {
+      fcpMs: figures.fcp,
+      visibleMs,
+      mainThreadMs: mainThreadUntilMark(trace),
+      codeKB: figures.bytes / 1000,
+      heapMB: usedSize / 2 ** 20,
+      cls: figures.cls,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function summarise(runs: PhoneRun[]): PhoneSummary {
+  const m = (key: keyof PhoneRun) => median(runs.map((r) => r[key]));
+  return {
+    runs: runs.length,
+    fcpMs: m('fcpMs'),
+    visibleMs: m('visibleMs'),
+    mainThreadMs: m('mainThreadMs'),
+    codeKB: m('codeKB'),
+    heapMB: m('heapMB'),
+    cls: Math.max(...runs.map((r) => r.cls)),
+  };
+}
+
+export async function measurePhone(
+  browser: Browser,
+  appBase: string,
+  floorBase: string,
+  beforeBase?: string,
+  runs = 15,
+  throttle = 4,
+): Promise<Phone> {
+  const app: PhoneRun[] = [];
+  const floor: PhoneRun[] = [];
+  const before: PhoneRun[] = [];
+  const appRun = (base: string) =>
+    coldRun(browser, `${base}/tab/institution`, 'app-home-skeleton', throttle, true);
+  for (let i = 0; i < runs; i++) {
+    app.push(await appRun(appBase));
+    floor.push(
+      await coldRun(browser, `${floorBase}/tab/one`, 'app-one ion-content', throttle, false),
+    );
+    if (beforeBase) before.push(await appRun(beforeBase));
+  }
+  return {
+    throttle,
+    app: summarise(app),
+    floor: summarise(floor),
+    ...(beforeBase ? { before: summarise(before) } : {}),
+  };
+}
