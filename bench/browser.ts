@@ -2,7 +2,7 @@
 // answered by route interception with the benchmark's own data.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { COUNTRIES, NEWS } from '../e2e/endpoints.ts';
+import { COUNTRIES, NEWS, countrySearch, provinces } from '../e2e/endpoints.ts';
 import { pick, select } from '../e2e/picker.ts';
 import { ScriptedService, ok } from '../e2e/service.ts';
 import { installProbe, type ProbeState } from './probe.ts';
@@ -103,7 +103,7 @@ export const notices = (n: number) =>
 
 export const PATHS = {
   countries: COUNTRIES,
-  provinces: (pais: number) => `/institucion/listarProvincias/${pais}`,
-  byCountry: (pais: number) => `/institucion/listarInstitucionxPaisId/${pais}`,
+  provinces,
+  byCountry: countrySearch,
   news: NEWS,
 };

@@ -101,7 +101,7 @@ async function newsPage(page: Page, n: number): Promise<void> {
   await page.locator('ion-tab-button[tab="institution"]').click();
   await page.waitForTimeout(300);
   // The newer route wins over the service's.
-  await page.route('**/noticias/listarNoticias1', (route) =>
+  await page.route(`**${PATHS.news}`, (route) =>
     route.fulfill({
       status: 200,
       headers: { 'access-control-allow-origin': '*' },

@@ -1,6 +1,6 @@
 // δ: from a reply (or the pull that starts a refresh) to the frame that shows
 // its result, minus the app's fixed wait, in real time with real timers.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import {
   COUNTRY_LIST_WAIT_MS,
   REFRESH_WAIT_MS,
