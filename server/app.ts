@@ -114,7 +114,10 @@ function sendBody(
     .split(',')
     .map((tag) => tag.trim().replace(/^W\//, ''));
   if (held.includes(etag) || held.includes('*')) {
-    const { 'Content-Length': _, 'Content-Type': __, ...rest } = headers;
+    // A 304 carries no body, so none of the body's own headers.
+    const rest = { ...headers };
+    delete rest['Content-Length'];
+    delete rest['Content-Type'];
     res.writeHead(304, { ...rest, ETag: etag });
     res.end();
     return;
