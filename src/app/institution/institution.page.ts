@@ -65,16 +65,22 @@ export class InstitutionPage implements OnInit {
     readonly _hs: BannerService,
   ) {
     addIcons({ globeOutline, caretDownOutline, caretUpOutline });
-    // Well within the country list's 1500 ms wait, and after the first screen.
-    whenIdle(
-      () =>
-        void import('./location-selects/location-selects.component').then((m) =>
-          this.locationSelects.set(m.LocationSelectsComponent),
-        ),
-      inject(DestroyRef),
-    );
+    whenIdle(() => this.loadSelects(), inject(DestroyRef));
     void this._hs.inicialize();
   }
+
+  /**
+   * Brings in the selects' code once: when the browser is first idle, or when
+   * the country list comes, whichever is first, so it is in well before the
+   * list's wait ends and the form shows without work of its own to wait for.
+   */
+  private loadSelects(): void {
+    this.selectsLoading ??= import('./location-selects/location-selects.component').then((m) =>
+      this.locationSelects.set(m.LocationSelectsComponent),
+    );
+  }
+
+  private selectsLoading?: Promise<void>;
 
   /** "Privacidad": the user's way back to the consent choices. */
   openPrivacyOptions(event: Event): void {
@@ -115,13 +121,15 @@ export class InstitutionPage implements OnInit {
       .loadAllCountries()
       .pipe(readRecords(usableCountries, 'status counts'))
       .subscribe({
-        next: ({ statusTrue, records }) =>
+        next: ({ statusTrue, records }) => {
+          this.loadSelects();
           after(COUNTRY_LIST_WAIT_MS, () => {
             // A reply to an earlier start is dropped: that start's form is gone.
             if (generation !== this.cascade.generation || !statusTrue) return;
             this.isLoadingSearch.set(false);
             this.listCountries.set(records);
-          }),
+          });
+        },
         // A failed request, or data that is no list, keeps the placeholder;
         // a refresh asks again.
         error: () => undefined,
