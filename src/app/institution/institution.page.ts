@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   type OnInit,
@@ -56,7 +55,6 @@ export class InstitutionPage implements OnInit {
   readonly credit = inject(ENVIRONMENT).credit;
   readonly consent = inject(ConsentService);
   private readonly cascade = new LocationCascade();
-  private readonly redraw = inject(ChangeDetectorRef);
   private readonly _interstitial = inject(InterstitialService);
 
   constructor(
@@ -109,9 +107,6 @@ export class InstitutionPage implements OnInit {
       provincia_id: [''],
       ciudad_id: [''],
     });
-    // Touched, dirty, enabled and valid states feed the template's messages
-    // and marks, and they also change outside template events.
-    this.formInstitue.events.subscribe(() => this.redraw.markForCheck());
   }
 
   getAllCountries(): void {
