@@ -25,6 +25,8 @@ export interface Phone {
   throttle: number;
   app: PhoneSummary;
   floor: PhoneSummary;
+  /** The floor with the app's compile hint, in the same turns. */
+  hintedFloor?: PhoneSummary;
   /** An earlier build of the app, measured in the same turns (`--before <folder>`). */
   before?: PhoneSummary;
 }
@@ -163,30 +165,38 @@ function summarise(runs: PhoneRun[]): PhoneSummary {
   };
 }
 
+export interface PhoneBases {
+  app: string;
+  floor: string;
+  hintedFloor?: string;
+  before?: string;
+}
+
 export async function measurePhone(
   browser: Browser,
-  appBase: string,
-  floorBase: string,
-  beforeBase?: string,
+  bases: PhoneBases,
   runs = 15,
   throttle = 4,
 ): Promise<Phone> {
   const app: PhoneRun[] = [];
   const floor: PhoneRun[] = [];
+  const hintedFloor: PhoneRun[] = [];
   const before: PhoneRun[] = [];
   const appRun = (base: string) =>
     coldRun(browser, `${base}/tab/institution`, 'app-home-skeleton', throttle, true);
+  const floorRun = (base: string) =>
+    coldRun(browser, `${base}/tab/one`, 'app-one ion-content', throttle, false);
   for (let i = 0; i < runs; i++) {
-    app.push(await appRun(appBase));
-    floor.push(
-      await coldRun(browser, `${floorBase}/tab/one`, 'app-one ion-content', throttle, false),
-    );
-    if (beforeBase) before.push(await appRun(beforeBase));
+    app.push(await appRun(bases.app));
+    floor.push(await floorRun(bases.floor));
+    if (bases.hintedFloor) hintedFloor.push(await floorRun(bases.hintedFloor));
+    if (bases.before) before.push(await appRun(bases.before));
   }
   return {
     throttle,
     app: summarise(app),
     floor: summarise(floor),
-    ...(beforeBase ? { before: summarise(before) } : {}),
+    ...(bases.hintedFloor ? { hintedFloor: summarise(hintedFloor) } : {}),
+    ...(bases.before ? { before: summarise(before) } : {}),
   };
 }

@@ -71,6 +71,8 @@ async function main({ sections, before }: ReturnType<typeof options>): Promise<R
   stops.push(appOnDemo.close);
   const floor = await serveBuild(browserDir(BUILDS.floor), PORTS.floor, host);
   stops.push(floor.close);
+  const hintedFloor = await serveBuild(browserDir(BUILDS.hintedFloor), PORTS.hintedFloor, host);
+  stops.push(hintedFloor.close);
   const app = await serveBuild(browserDir(BUILDS.app), PORTS.app, host);
   stops.push(app.close);
   const service = await startServer({
@@ -91,13 +93,13 @@ async function main({ sections, before }: ReturnType<typeof options>): Promise<R
   const browser = await launch();
   stops.push(() => browser.close());
   if (sections.has('phone')) {
-    step('phone-class first screen (15 cold runs each, 4× CPU, app and floor in turn)');
-    results.phone = await measurePhone(
-      browser,
-      app.url,
-      floor.url,
-      before ? appOnDemo.url : undefined,
-    );
+    step('phone-class first screen (15 cold runs each, 4× CPU, app and floors in turn)');
+    results.phone = await measurePhone(browser, {
+      app: app.url,
+      floor: floor.url,
+      hintedFloor: hintedFloor.url,
+      before: before ? appOnDemo.url : undefined,
+    });
   }
   if (sections.has('waits')) {
     step('fixed-wait overhead (20 runs each)');

@@ -152,6 +152,21 @@ function phoneRows(p: Phone, row: Row): void {
     (v) => `${v.toFixed(1)} kB`,
   );
   ratioRow('JS heap at the first screen', a.heapMB, f.heapMB, (v) => `${v.toFixed(1)} MB`);
+  const h = p.hintedFloor;
+  if (h) {
+    // The floor given the app's compile hint: how much of the gain is the hint's alone.
+    const hinted = (measure: string, app: number, floor: number) =>
+      row(
+        area,
+        `${measure}, against the floor with the compile hint`,
+        ms(app),
+        ms(floor),
+        x(app / floor),
+        '',
+      );
+    hinted('first screen visible', a.visibleMs, h.visibleMs);
+    hinted('main-thread work to the first screen', a.mainThreadMs, h.mainThreadMs);
+  }
   row(
     area,
     'CLS, first 3 s (worst run)',

@@ -1,12 +1,14 @@
 #!/usr/bin/env bash
 # `npm run build`: the production build into www/, then its Content Security
-# Policy (scripts/csp.ts), which a plain `ng build` would leave out.
+# Policy (scripts/csp.ts) and the entry bundle's compile hint
+# (scripts/compile-hint.ts), which a plain `ng build` would leave out.
 # Extra arguments go to `ng build`.
 set -euo pipefail
 # shellcheck source=scripts/ensure-deps.sh
 source "$(dirname "$0")/ensure-deps.sh"
 ng build "$@"
 node scripts/csp.ts
+node scripts/compile-hint.ts
 # The shipped settings come with a placeholder service address: say so, so
 # that a store build is never made against it by mistake.
 if grep -q 'api\.ventanilla\.example' src/environments/environment.ts; then

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  EnvironmentInjector,
   type OnInit,
   type Type,
   inject,
@@ -29,6 +30,8 @@ import {
   delay,
 } from '../services/waits';
 import { whenIdle } from './when-idle';
+import { rehearsalForm } from './location-selects/location-form';
+import { rehearse } from './location-selects/rehearsal';
 import { usableCities, usableCountries, usableHits, usableProvinces } from './directory-records';
 import { CITY, COUNTRY, LocationCascade, PROVINCE, type Pick } from './location-cascade';
 
@@ -56,6 +59,8 @@ export class InstitutionPage implements OnInit {
   readonly consent = inject(ConsentService);
   private readonly cascade = new LocationCascade();
   private readonly _interstitial = inject(InterstitialService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly environmentInjector = inject(EnvironmentInjector);
 
   constructor(
     readonly _is: InstitutionService,
@@ -63,7 +68,7 @@ export class InstitutionPage implements OnInit {
     readonly _hs: BannerService,
   ) {
     addIcons({ globeOutline, caretDownOutline, caretUpOutline });
-    whenIdle(() => this.loadSelects(), inject(DestroyRef));
+    whenIdle(() => this.loadSelects(), this.destroyRef);
     void this._hs.inicialize();
   }
 
@@ -73,12 +78,27 @@ export class InstitutionPage implements OnInit {
    * list's wait ends and the form shows without work of its own to wait for.
    */
   private loadSelects(): void {
-    this.selectsLoading ??= import('./location-selects/location-selects.component').then((m) =>
-      this.locationSelects.set(m.LocationSelectsComponent),
-    );
+    this.selectsLoading ??= import('./location-selects/location-selects.component').then((m) => {
+      this.locationSelects.set(m.LocationSelectsComponent);
+      whenIdle(() => this.rehearseSelects(m.LocationSelectsComponent), this.destroyRef);
+    });
   }
 
   private selectsLoading?: Promise<void>;
+
+  /**
+   * Builds the selects once out of sight while the placeholder still shows,
+   * so that their first build's costs are not paid in the frame that shows
+   * the form. Skipped once the form is up; a rehearsal that fails costs the
+   * form nothing, so it fails without a word.
+   */
+  private rehearseSelects(selects: Type<unknown>): void {
+    if (!this.isLoadingSearch()) return;
+    const form = this._fb.group({ pais_id: [''], provincia_id: [''], ciudad_id: [''] });
+    rehearse(selects, { page: rehearsalForm(form) }, this.environmentInjector).catch(
+      () => undefined,
+    );
+  }
 
   /** "Privacidad": the user's way back to the consent choices. */
   openPrivacyOptions(event: Event): void {

@@ -15,7 +15,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import type { InstitutionPage } from '../institution.page';
+import type { LocationForm } from './location-form';
 
 /**
  * The search page's three selects, over the page's own form and lists.
@@ -41,7 +41,7 @@ import type { InstitutionPage } from '../institution.page';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LocationSelectsComponent {
-  readonly page = input.required<InstitutionPage>();
+  readonly page = input.required<LocationForm>();
 
   constructor() {
     // Touched, dirty, enabled and valid states feed the messages and marks

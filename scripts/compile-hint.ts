@@ -1,0 +1,36 @@
+// After `ng build`: marks the bundle that index.html starts with so that
+// Chromium's V8 compiles all of its functions while the file streams in, on a
+// background thread, instead of one by one on the main thread as each is
+// first called. Nearly all of that bundle runs before the first screen (the
+// framework, the toolkit's components, the shell), so on a phone-class CPU
+// that lazy compiling was a large share of the wait. Android's web view is
+// Chromium; iOS's JavaScriptCore reads the line as the comment it is.
+//   node scripts/compile-hint.ts [www]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** V8's explicit compile hint; it must be the file's first line. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The scripts index.html itself loads (not the chunks they bring in later). */
+export function entryScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+/** Adds the hint to each entry script of a build folder, once; returns their names. */
+export function addCompileHint(folder: string): string[] {
+  const scripts = entryScripts(readFileSync(join(folder, 'index.html'), 'utf8'));
+  if (scripts.length === 0) throw new Error(`${folder}/index.html loads no script`);
+  for (const name of scripts) {
+    const file = join(folder, name);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+  }
+  return scripts;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const folder = process.argv[2] ?? 'www';
+  console.log(`Compile hint added to ${addCompileHint(folder).join(', ')} in ${folder}`);
+}
