@@ -2,7 +2,6 @@
 // bench/.build: the shipped app, the same app pointed at the local demo
 // service (for Lighthouse, which cannot intercept requests), and the floor.
 import { execFileSync } from 'node:child_process';
-import { cpSync, rmSync } from 'node:fs';
 import { addCompileHint } from '../scripts/compile-hint.ts';
 import { browserDir } from './transfer.ts';
 
@@ -13,25 +12,28 @@ export const BUILDS = {
   appOnDemo: 'bench/.build/app',
   floor: 'bench/.build/floor',
   /**
-   * The floor with the compile hint the app's build adds to its entry bundle
-   * (scripts/compile-hint.ts): what the hint alone buys a bare app.
+   * The floor built as `npm run build` builds the app (initial chunks as
+   * esbuild splits them, each with the compile hint): what those steps alone
+   * buy a bare app.
    */
-  hintedFloor: 'bench/.build/floor-hinted',
+  floorLikeApp: 'bench/.build/floor-like-app',
 } as const;
 
-function ng(...args: string[]): void {
-  execFileSync('npx', ['ng', 'build', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+/** `ng build`; `likeTheApp` builds as `npm run build` does (scripts/build.sh). */
+function ng(likeTheApp: boolean, ...args: string[]): void {
+  execFileSync('npx', ['ng', 'build', ...args], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: likeTheApp ? { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: 'false' } : process.env,
+  });
 }
 
 export function buildAll(): void {
   console.error('Building the app (production), the app on the demo service, and the floor...');
-  ng('ventanilla', '--stats-json', '--output-path', BUILDS.app);
-  ng('ventanilla', '--configuration', 'bench');
-  // As `npm run build` ships it.
+  ng(true, 'ventanilla', '--stats-json', '--output-path', BUILDS.app);
+  ng(true, 'ventanilla', '--configuration', 'bench');
   addCompileHint(browserDir(BUILDS.app));
   addCompileHint(browserDir(BUILDS.appOnDemo));
-  ng('floor');
-  rmSync(BUILDS.hintedFloor, { recursive: true, force: true });
-  cpSync(BUILDS.floor, BUILDS.hintedFloor, { recursive: true });
-  addCompileHint(browserDir(BUILDS.hintedFloor));
+  ng(false, 'floor');
+  ng(true, 'floor', '--output-path', BUILDS.floorLikeApp);
+  addCompileHint(browserDir(BUILDS.floorLikeApp));
 }

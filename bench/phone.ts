@@ -25,8 +25,8 @@ export interface Phone {
   throttle: number;
   app: PhoneSummary;
   floor: PhoneSummary;
-  /** The floor with the app's compile hint, in the same turns. */
-  hintedFloor?: PhoneSummary;
+  /** The floor built as `npm run build` builds the app, in the same turns. */
+  floorLikeApp?: PhoneSummary;
   /** An earlier build of the app, measured in the same turns (`--before <folder>`). */
   before?: PhoneSummary;
 }
@@ -168,7 +168,7 @@ function summarise(runs: PhoneRun[]): PhoneSummary {
 export interface PhoneBases {
   app: string;
   floor: string;
-  hintedFloor?: string;
+  floorLikeApp?: string;
   before?: string;
 }
 
@@ -180,7 +180,7 @@ export async function measurePhone(
 ): Promise<Phone> {
   const app: PhoneRun[] = [];
   const floor: PhoneRun[] = [];
-  const hintedFloor: PhoneRun[] = [];
+  const floorLikeApp: PhoneRun[] = [];
   const before: PhoneRun[] = [];
   const appRun = (base: string) =>
     coldRun(browser, `${base}/tab/institution`, 'app-home-skeleton', throttle, true);
@@ -189,14 +189,14 @@ export async function measurePhone(
   for (let i = 0; i < runs; i++) {
     app.push(await appRun(bases.app));
     floor.push(await floorRun(bases.floor));
-    if (bases.hintedFloor) hintedFloor.push(await floorRun(bases.hintedFloor));
+    if (bases.floorLikeApp) floorLikeApp.push(await floorRun(bases.floorLikeApp));
     if (bases.before) before.push(await appRun(bases.before));
   }
   return {
     throttle,
     app: summarise(app),
     floor: summarise(floor),
-    ...(bases.hintedFloor ? { hintedFloor: summarise(hintedFloor) } : {}),
+    ...(bases.floorLikeApp ? { floorLikeApp: summarise(floorLikeApp) } : {}),
     ...(bases.before ? { before: summarise(before) } : {}),
   };
 }

@@ -5,5 +5,5 @@ export const PORTS = {
   appOnDemo: 4411,
   floor: 4412,
   app: 4413,
-  hintedFloor: 4414,
+  floorLikeApp: 4414,
 } as const;

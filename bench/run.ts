@@ -71,8 +71,8 @@ async function main({ sections, before }: ReturnType<typeof options>): Promise<R
   stops.push(appOnDemo.close);
   const floor = await serveBuild(browserDir(BUILDS.floor), PORTS.floor, host);
   stops.push(floor.close);
-  const hintedFloor = await serveBuild(browserDir(BUILDS.hintedFloor), PORTS.hintedFloor, host);
-  stops.push(hintedFloor.close);
+  const floorLikeApp = await serveBuild(browserDir(BUILDS.floorLikeApp), PORTS.floorLikeApp, host);
+  stops.push(floorLikeApp.close);
   const app = await serveBuild(browserDir(BUILDS.app), PORTS.app, host);
   stops.push(app.close);
   const service = await startServer({
@@ -97,7 +97,7 @@ async function main({ sections, before }: ReturnType<typeof options>): Promise<R
     results.phone = await measurePhone(browser, {
       app: app.url,
       floor: floor.url,
-      hintedFloor: hintedFloor.url,
+      floorLikeApp: floorLikeApp.url,
       before: before ? appOnDemo.url : undefined,
     });
   }

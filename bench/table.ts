@@ -152,13 +152,13 @@ function phoneRows(p: Phone, row: Row): void {
     (v) => `${v.toFixed(1)} kB`,
   );
   ratioRow('JS heap at the first screen', a.heapMB, f.heapMB, (v) => `${v.toFixed(1)} MB`);
-  const h = p.hintedFloor;
+  const h = p.floorLikeApp;
   if (h) {
-    // The floor given the app's compile hint: how much of the gain is the hint's alone.
+    // The floor built as the app is: how much of the gain those build steps alone give.
     const hinted = (measure: string, app: number, floor: number) =>
       row(
         area,
-        `${measure}, against the floor with the compile hint`,
+        `${measure}, against the floor built as the app is`,
         ms(app),
         ms(floor),
         x(app / floor),

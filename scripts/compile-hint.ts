@@ -1,10 +1,13 @@
-// After `ng build`: marks the bundle that index.html starts with so that
-// Chromium's V8 compiles all of its functions while the file streams in, on a
-// background thread, instead of one by one on the main thread as each is
-// first called. Nearly all of that bundle runs before the first screen (the
-// framework, the toolkit's components, the shell), so on a phone-class CPU
-// that lazy compiling was a large share of the wait. Android's web view is
-// Chromium; iOS's JavaScriptCore reads the line as the comment it is.
+// After `ng build`: marks the scripts that index.html loads at start (the
+// entry and the chunks it preloads) so that Chromium's V8 compiles all of
+// their functions while each file streams in, on background threads, instead
+// of one by one on the main thread as each is first called. Nearly all of
+// that code runs before the first screen (the framework, the toolkit's
+// components, the shell), so on a phone-class CPU that lazy compiling was a
+// large share of the wait. Several files compile side by side, which is why
+// `npm run build` leaves the initial code in the chunks esbuild splits it
+// into (scripts/build.sh). Android's web view is Chromium; iOS's
+// JavaScriptCore reads the line as the comment it is.
 //   node scripts/compile-hint.ts [www]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,12 +16,19 @@ import { fileURLToPath } from 'node:url';
 /** V8's explicit compile hint; it must be the file's first line. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/** The scripts index.html itself loads (not the chunks they bring in later). */
+/**
+ * The scripts index.html loads at start: its scripts and the modules it
+ * preloads, not the lazy chunks they bring in later.
+ */
 export function entryScripts(html: string): string[] {
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)];
+  const preloads = [
+    ...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/g),
+  ];
+  return [...scripts, ...preloads].map((m) => m[1]);
 }
 
-/** Adds the hint to each entry script of a build folder, once; returns their names. */
+/** Adds the hint to each script a build folder starts with, once; returns their names. */
 export function addCompileHint(folder: string): string[] {
   const scripts = entryScripts(readFileSync(join(folder, 'index.html'), 'utf8'));
   if (scripts.length === 0) throw new Error(`${folder}/index.html loads no script`);
