@@ -6,7 +6,7 @@ import { addCompileHint } from '../scripts/compile-hint.ts';
 import { browserDir } from './transfer.ts';
 
 export const BUILDS = {
-  /** The production build, as `ng build` makes it, for sizes and browser runs. */
+  /** The production build, as `npm run build` makes it, for sizes and browser runs. */
   app: 'bench/.build/prod',
   /** Production settings with the demo service's address compiled in. */
   appOnDemo: 'bench/.build/app',

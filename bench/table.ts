@@ -155,7 +155,7 @@ function phoneRows(p: Phone, row: Row): void {
   const h = p.floorLikeApp;
   if (h) {
     // The floor built as the app is: how much of the gain those build steps alone give.
-    const hinted = (measure: string, app: number, floor: number) =>
+    const likeApp = (measure: string, app: number, floor: number) =>
       row(
         area,
         `${measure}, against the floor built as the app is`,
@@ -164,8 +164,8 @@ function phoneRows(p: Phone, row: Row): void {
         x(app / floor),
         '',
       );
-    hinted('first screen visible', a.visibleMs, h.visibleMs);
-    hinted('main-thread work to the first screen', a.mainThreadMs, h.mainThreadMs);
+    likeApp('first screen visible', a.visibleMs, h.visibleMs);
+    likeApp('main-thread work to the first screen', a.mainThreadMs, h.mainThreadMs);
   }
   row(
     area,

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # `npm run build`: the production build into www/, then its Content Security
-# Policy (scripts/csp.ts) and the entry bundle's compile hint
+# Policy (scripts/csp.ts) and the initial scripts' compile hint
 # (scripts/compile-hint.ts), which a plain `ng build` would leave out.
 # Extra arguments go to `ng build`.
 set -euo pipefail

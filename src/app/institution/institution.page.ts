@@ -94,10 +94,8 @@ export class InstitutionPage implements OnInit {
    */
   private rehearseSelects(selects: Type<unknown>): void {
     if (!this.isLoadingSearch()) return;
-    const form = this._fb.group({ pais_id: [''], provincia_id: [''], ciudad_id: [''] });
-    rehearse(selects, { page: rehearsalForm(form) }, this.environmentInjector).catch(
-      () => undefined,
-    );
+    const form = rehearsalForm(this._fb, Object.keys(this.formInstitue.controls));
+    rehearse(selects, { page: form }, this.environmentInjector).catch(() => undefined);
   }
 
   /** "Privacidad": the user's way back to the consent choices. */

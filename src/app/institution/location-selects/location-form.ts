@@ -1,5 +1,5 @@
 import { type Signal, signal } from '@angular/core';
-import type { FormGroup } from '@angular/forms';
+import type { FormBuilder, FormGroup } from '@angular/forms';
 import type { City, Country, Province } from '../../services/records';
 
 /** What the selects use of the page they sit on. */
@@ -17,14 +17,14 @@ export interface LocationForm {
 }
 
 /**
- * A page of no consequence for the selects' rehearsal: a form of the same
- * shape, one country so that an option is built too, and handlers that do
- * nothing.
+ * A page of no consequence for the selects' rehearsal: a form of its own
+ * with the page's control names, one country so that an option is built too,
+ * and handlers that do nothing.
  */
-export function rehearsalForm(form: FormGroup): LocationForm {
+export function rehearsalForm(fb: FormBuilder, controls: string[]): LocationForm {
   const done = () => Promise.resolve();
   return {
-    formInstitue: form,
+    formInstitue: fb.group(Object.fromEntries(controls.map((name) => [name, ['']]))),
     listCountries: signal([{ id: 0, nombre_pais: '' }]),
     listProvince: signal([]),
     listCities: signal([]),
