@@ -50,8 +50,10 @@ test.describe('banner', () => {
 
     await bannerListened(page, 1);
     await skip(page, LATER);
-    await expect.poll(() => adLines(lines)).toContain('Present  Banner');
-    expect(adLines(lines).slice(4)).toEqual(['Present  Banner', 'Cambios en banner: true']);
+    // Console lines reach the test one by one: wait for the last one expected.
+    await expect
+      .poll(() => adLines(lines).slice(4))
+      .toEqual(['Present  Banner', 'Cambios en banner: true']);
     await expect(page.locator('ion-tabs')).toHaveClass(/ad-banner-visible/);
     expect(await roomBelowTabButtons(page)).toBeCloseTo(ROOM, 0);
 
@@ -68,13 +70,14 @@ test.describe('banner', () => {
     page,
   }) => {
     const lines = await start(page, { bannerLoad: 'fail' });
-    await expect.poll(() => adLines(lines)).toContain('Failed banner');
-    expect(adLines(lines)).toEqual([
-      'Value antes: false',
-      'Cambios en banner: false',
-      'Failed banner',
-      'Cambios en banner: false',
-    ]);
+    await expect
+      .poll(() => adLines(lines))
+      .toEqual([
+        'Value antes: false',
+        'Cambios en banner: false',
+        'Failed banner',
+        'Cambios en banner: false',
+      ]);
     expect(await roomBelowTabButtons(page)).toBeCloseTo(0, 0);
     await expect(webBanner(page)).toHaveCount(0);
   });
