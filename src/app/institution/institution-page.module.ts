@@ -16,6 +16,7 @@ import { registerCarousel } from './carousel';
 import { HomeSkeletonComponent } from './home-skeleton/home-skeleton.component';
 import { InstitutionPage } from './institution.page';
 import { PlaceholderCarouselDirective } from './placeholder-carousel.directive';
+import { PlacedViewDirective } from './placed-view.directive';
 import { ResultComponent } from './result/result.component';
 import { SearchingSkeletonComponent } from './searching-skeleton/searching-skeleton.component';
 
@@ -44,6 +45,7 @@ registerCarousel();
     IonRefresherContent,
     IonRow,
     IonSkeletonText,
+    PlacedViewDirective,
   ],
   // <swiper-container> and <swiper-slide> are custom elements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -30,8 +30,7 @@ import {
   delay,
 } from '../services/waits';
 import { whenIdle } from './when-idle';
-import { rehearsalForm } from './location-selects/location-form';
-import { rehearse } from './location-selects/rehearsal';
+import { Offstage } from './location-selects/offstage';
 import { usableCities, usableCountries, usableHits, usableProvinces } from './directory-records';
 import { CITY, COUNTRY, LocationCascade, PROVINCE, type Pick } from './location-cascade';
 
@@ -51,8 +50,11 @@ export class InstitutionPage implements OnInit {
   readonly listProvince = signal<Province[]>([]);
   readonly listCities = signal<City[]>([]);
   readonly listInstitutions = signal<InstitutionResult[]>([]);
-  /** The selects' component, loaded while the placeholder shows. */
-  readonly locationSelects = signal<Type<unknown> | undefined>(undefined);
+  /**
+   * The selects of the current start: built out of sight while the
+   * placeholder shows, and moved in when the country list's wait ends.
+   */
+  readonly selects = signal<Offstage<unknown> | undefined>(undefined);
   formInstitue!: FormGroup;
 
   readonly credit = inject(ENVIRONMENT).credit;
@@ -69,6 +71,7 @@ export class InstitutionPage implements OnInit {
   ) {
     addIcons({ globeOutline, caretDownOutline, caretUpOutline });
     whenIdle(() => this.loadSelects(), this.destroyRef);
+    this.destroyRef.onDestroy(() => this.dropSelects());
     void this._hs.inicialize();
   }
 
@@ -79,23 +82,42 @@ export class InstitutionPage implements OnInit {
    */
   private loadSelects(): void {
     this.selectsLoading ??= import('./location-selects/location-selects.component').then((m) => {
-      this.locationSelects.set(m.LocationSelectsComponent);
-      whenIdle(() => this.rehearseSelects(m.LocationSelectsComponent), this.destroyRef);
+      this.selectsType = m.LocationSelectsComponent;
+      if (this.isLoadingSearch()) this.prebuildSelects();
+      else this.buildSelects({ offstage: false });
     });
   }
 
   private selectsLoading?: Promise<void>;
+  private selectsType?: Type<unknown>;
 
   /**
-   * Builds the selects once out of sight while the placeholder still shows,
-   * so that their first build's costs are not paid in the frame that shows
-   * the form. Skipped once the form is up; a rehearsal that fails costs the
-   * form nothing, so it fails without a word.
+   * Builds this start's selects out of sight once the browser is idle, so
+   * that the frame that shows the form only moves them in. A build that
+   * fails here costs nothing: the form is then built where it shows.
    */
-  private rehearseSelects(selects: Type<unknown>): void {
-    if (!this.isLoadingSearch()) return;
-    const form = rehearsalForm(this._fb, Object.keys(this.formInstitue.controls));
-    rehearse(selects, { page: form }, this.environmentInjector).catch(() => undefined);
+  private prebuildSelects(): void {
+    whenIdle(() => {
+      if (!this.isLoadingSearch()) return;
+      try {
+        this.buildSelects({ offstage: true });
+      } catch {
+        // Built again, in place, when the wait ends.
+      }
+    }, this.destroyRef);
+  }
+
+  /** Builds the selects for the current form, unless they are built or their code is not in. */
+  private buildSelects(options: { offstage: boolean }): void {
+    if (!this.selectsType || this.selects()) return;
+    this.selects.set(
+      new Offstage(this.selectsType, { page: this }, this.environmentInjector, options),
+    );
+  }
+
+  private dropSelects(): void {
+    this.selects()?.destroy();
+    this.selects.set(undefined);
   }
 
   /** "Privacidad": the user's way back to the consent choices. */
@@ -113,10 +135,13 @@ export class InstitutionPage implements OnInit {
   start(): void {
     this.cascade.restart();
     this.listInstitutions.set([]);
+    // The selects work on the form of their start: a new start builds its own.
+    this.dropSelects();
     this.initForm();
     this.getAllCountries();
     this.formInstitue.controls['provincia_id'].disable();
     this.formInstitue.controls['ciudad_id'].disable();
+    if (this.selectsType) this.prebuildSelects();
   }
 
   initForm(): void {
@@ -141,6 +166,7 @@ export class InstitutionPage implements OnInit {
             if (generation !== this.cascade.generation || !statusTrue) return;
             this.isLoadingSearch.set(false);
             this.listCountries.set(records);
+            this.buildSelects({ offstage: false });
           });
         },
         // A failed request, or data that is no list, keeps the placeholder;

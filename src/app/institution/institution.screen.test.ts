@@ -40,7 +40,7 @@ describe('InstitutionPage on screen', () => {
   /** The work the page leaves until the browser is idle: the placeholder's carousel, the selects' code. */
   async function idle() {
     await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(fixture.componentInstance.locationSelects()).toBeDefined());
+    await vi.waitFor(() => expect(fixture.componentInstance.selects()).toBeDefined());
     await drawn();
   }
 
