@@ -97,6 +97,7 @@ export class InstitutionPage implements OnInit {
    * fails here costs nothing: the form is then built where it shows.
    */
   private prebuildSelects(): void {
+    if (this.destroyRef.destroyed) return;
     whenIdle(() => {
       if (!this.isLoadingSearch()) return;
       try {
@@ -109,7 +110,8 @@ export class InstitutionPage implements OnInit {
 
   /** Builds the selects for the current form, unless they are built or their code is not in. */
   private buildSelects(options: { offstage: boolean }): void {
-    if (!this.selectsType || this.selects()) return;
+    // A page taken down meanwhile (a reply or a refresh can outlive it) builds nothing more.
+    if (!this.selectsType || this.selects() || this.destroyRef.destroyed) return;
     this.selects.set(
       new Offstage(this.selectsType, { page: this }, this.environmentInjector, options),
     );
@@ -135,8 +137,10 @@ export class InstitutionPage implements OnInit {
   start(): void {
     this.cascade.restart();
     this.listInstitutions.set([]);
-    // The selects work on the form of their start: a new start builds its own.
+    // The selects work on the form of their start: a new start builds its
+    // own, and they are built before its country list comes, not on the last.
     this.dropSelects();
+    this.listCountries.set([]);
     this.initForm();
     this.getAllCountries();
     this.formInstitue.controls['provincia_id'].disable();

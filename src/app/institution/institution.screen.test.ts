@@ -147,6 +147,30 @@ describe('InstitutionPage on screen', () => {
       expect(field.classList.contains('is-invalid')).toBe(false);
     });
 
+    it("builds each start's selects during its wait, out of sight, on that start's own form", async () => {
+      const ecuador = { status: true, data: [{ id: 1, nombre_pais: 'ECUADOR' }] };
+      await countries(ecuador);
+      const first = select('pais_id');
+
+      // What a refresh does once its own wait is over.
+      fixture.componentInstance.start();
+      await drawn();
+      service.respond('loadAllCountries', ecuador);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fixture.componentInstance.selects()).toBeDefined();
+      expect(screen.querySelector('ion-select')).toBeNull();
+      expect(screen.querySelector('app-home-skeleton')).not.toBeNull();
+
+      await vi.advanceTimersByTimeAsync(500);
+      await drawn();
+      const second = select('pais_id');
+      expect(second).not.toBe(first);
+      expect(first.isConnected).toBe(false);
+      fixture.componentInstance.formInstitue.controls['pais_id'].setValue(1);
+      expect((second as HTMLIonSelectElement).value).toBe(1);
+      expect(second.querySelectorAll('ion-select-option')).toHaveLength(1);
+    });
+
     it.each([
       ['an empty list', { status: true, data: [] }],
       ['no data', { status: true }],
