@@ -2,7 +2,7 @@ import type { LighthouseScores } from './lighthouse.ts';
 import type { Phone } from './phone.ts';
 import type { Scale } from './scale.ts';
 import type { Transfer } from './transfer.ts';
-import type { Overhead } from './waits.ts';
+import type { Overheads } from './waits.ts';
 
 /** Everything one run measured; written to bench/results.json. A section not run is absent. */
 export interface Results {
@@ -11,6 +11,6 @@ export interface Results {
   transfer?: { app: Transfer; floor: Transfer };
   lighthouse?: { app: LighthouseScores; floor: LighthouseScores };
   phone?: Phone;
-  overheads?: Overhead[];
+  overheads?: Overheads;
   scale?: Scale;
 }

@@ -2,8 +2,8 @@
 // static servers on 127.0.0.1, measures, stops everything, prints one table
 // and writes bench/results.json. `npm run bench -- phone scale` runs only the
 // sections named (transfer, lighthouse, phone, waits, scale);
-// `--before <build folder>` adds an earlier app build to the phone section's
-// turns, on the Lighthouse build's port (so not together with lighthouse).
+// `--before <build folder>` adds an earlier app build to the phone and waits
+// sections' turns, on the Lighthouse build's port (so not together with lighthouse).
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -102,8 +102,10 @@ async function main({ sections, before }: ReturnType<typeof options>): Promise<R
     });
   }
   if (sections.has('waits')) {
-    step('fixed-wait overhead (20 runs each)');
-    results.overheads = await measureOverheads(browser, app.url);
+    step(`fixed-wait overhead (20 runs each${before ? ', app and before in turn' : ''})`);
+    results.overheads = await measureOverheads(browser, app.url, {
+      before: before ? appOnDemo.url : undefined,
+    });
   }
   if (sections.has('scale')) {
     step('scale');

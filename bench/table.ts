@@ -3,7 +3,7 @@
 import type { Phone } from './phone.ts';
 import type { Results } from './results.ts';
 import type { Scale, ScalePoint } from './scale.ts';
-import type { Overhead } from './waits.ts';
+import type { Overhead, Overheads } from './waits.ts';
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -177,17 +177,12 @@ function phoneRows(p: Phone, row: Row): void {
   );
 }
 
-function waitRows(overheads: Overhead[], row: Row): void {
-  for (const o of overheads) {
-    row(
-      'Fixed waits',
-      `δ ${o.case} (${o.waitMs} ms), median / p95 of ${o.runs}`,
-      `${ms(o.medianMs)} / ${ms(o.p95Ms)}`,
-      '',
-      'median ≤ 33 ms',
-      mark(o.medianMs <= 33),
-    );
-  }
+function waitRows({ app, before }: Overheads, row: Row): void {
+  const measure = (o: Overhead) => `δ ${o.case} (${o.waitMs} ms), median / p95 of ${o.runs}`;
+  const figure = (o: Overhead) => `${ms(o.medianMs)} / ${ms(o.p95Ms)}`;
+  for (const o of before ?? []) row('Fixed waits', `before: ${measure(o)}`, figure(o), '', '', '');
+  for (const o of app)
+    row('Fixed waits', measure(o), figure(o), '', 'median ≤ 33 ms', mark(o.medianMs <= 33));
 }
 
 /** The goals for a list of `n`, by list and size; none below a thousand. */
