@@ -97,7 +97,6 @@ export class InstitutionPage implements OnInit {
    * fails here costs nothing: the form is then built where it shows.
    */
   private prebuildSelects(): void {
-    if (this.destroyRef.destroyed) return;
     whenIdle(() => {
       if (!this.isLoadingSearch()) return;
       try {
