@@ -5,8 +5,9 @@ import { AppModule } from './app/app.module';
 // starts rather than after the router has asked for each of its two modules
 // in turn. This only loads the code: the page is still made when the tab opens.
 if (!location.pathname.startsWith('/tab/notice')) {
-  void import('./app/institution/institution.module');
-  void import('./app/institution/institution-page.module');
+  // A failed load is the router's to try again, when the tab is opened.
+  import('./app/institution/institution.module').catch(() => undefined);
+  import('./app/institution/institution-page.module').catch(() => undefined);
 }
 
 platformBrowser()

@@ -11,7 +11,15 @@ import { HomeModule } from './shell/home.module';
 @NgModule({
   declarations: [App],
   // The shell is on every screen, so it comes with the app rather than lazily.
-  imports: [BrowserModule, RouterModule.forRoot([]), HomeModule, IonApp, IonRouterOutlet],
+  imports: [
+    BrowserModule,
+    // A tab whose code fails to come just stays where it was: the next tap
+    // loads it again, so the failed navigation is no error to report.
+    RouterModule.forRoot([], { resolveNavigationPromiseOnError: true }),
+    HomeModule,
+    IonApp,
+    IonRouterOutlet,
+  ],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(),

@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormBuilder, Validators } from '@angular/forms';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -40,7 +39,6 @@ describe('InstitutionPage', () => {
       imports: [InstitutionPageModule],
       providers: [
         { provide: ENVIRONMENT, useValue: testEnvironment },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         { provide: InterstitialService, useValue: { show: () => Promise.resolve() } },
       ],
     });
@@ -110,6 +108,21 @@ describe('InstitutionPage', () => {
       await vi.advanceTimersByTimeAsync(5000);
       expect(page.isLoadingSearch()).toBe(true);
       expect(page.listCountries()).toEqual([]);
+    });
+
+    it('drops a country list that answers a start a refresh has replaced', async () => {
+      const refresh = { target: { complete: () => Promise.resolve() } };
+      page.handleRefresh(refresh as unknown as RefresherCustomEvent);
+      await vi.advanceTimersByTimeAsync(2000);
+      // The start's reply comes after the refresh's own request went out.
+      service.respond('loadAllCountries', ok([{ id: 9, nombre_pais: 'VIEJO' }]));
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(page.isLoadingSearch()).toBe(true);
+      expect(page.listCountries()).toEqual([]);
+      service.respond('loadAllCountries', ok(countries));
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(page.isLoadingSearch()).toBe(false);
+      expect(page.listCountries()).toEqual(countries);
     });
 
     it('marks a field invalid only when it is invalid, touched and dirty', () => {

@@ -81,11 +81,19 @@ export class InstitutionPage implements OnInit {
    * list's wait ends and the form shows without work of its own to wait for.
    */
   private loadSelects(): void {
-    this.selectsLoading ??= import('./location-selects/location-selects.component').then((m) => {
-      this.selectsType = m.LocationSelectsComponent;
-      if (this.isLoadingSearch()) this.prebuildSelects();
-      else this.buildSelects({ offstage: false });
-    });
+    this.selectsLoading ??= import('./location-selects/location-selects.component').then(
+      (m) => {
+        this.selectsType = m.LocationSelectsComponent;
+        if (this.isLoadingSearch()) this.prebuildSelects();
+        else this.buildSelects({ offstage: false });
+      },
+      () => {
+        // The code did not come (a dropped connection, or a web deploy that
+        // replaced its files): forgotten, so the next country list, after a
+        // refresh, asks for it again. The form waits for it meanwhile.
+        this.selectsLoading = undefined;
+      },
+    );
   }
 
   private selectsLoading?: Promise<void>;
@@ -324,16 +332,19 @@ export class InstitutionPage implements OnInit {
     request: Observable<ServiceResponse<InstitutionResult>>,
     onComplete: () => void = () => undefined,
   ): Promise<void> {
-    const search = this.cascade.newSearch();
+    const search = this.cascade.newSearch(pick);
     this.isLoadingResultInstitute.set(true);
     return new Promise((resolve, reject) => {
       request.pipe(readRecords(usableHits, 'status counts')).subscribe({
         next: ({ records }) =>
           after(RESULT_WAIT_MS, () => {
-            if (!this.cascade.superseded(pick) && this.cascade.isLatestSearch(search)) {
-              this.listInstitutions.set(records);
-              this.isLoadingResultInstitute.set(false);
-            }
+            const outcome = this.cascade.settle(search);
+            if (outcome === 'write') this.listInstitutions.set(records);
+            // A pick overtaken by one that searched nothing (a province
+            // without cities, a failed request) must not leave the
+            // placeholder on screen for good.
+            if (outcome === 'first') this.initState.set(true);
+            if (outcome !== 'none') this.isLoadingResultInstitute.set(false);
             resolve();
           }),
         error: reject,

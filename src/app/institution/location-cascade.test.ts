@@ -34,10 +34,39 @@ describe('LocationCascade', () => {
     expect(cascade.superseded(cascade.newPick(CITY))).toBe(false);
   });
 
-  it('lets only the latest search write', () => {
-    const first = cascade.newSearch();
-    expect(cascade.isLatestSearch(first)).toBe(true);
-    const second = cascade.newSearch();
-    expect([cascade.isLatestSearch(first), cascade.isLatestSearch(second)]).toEqual([false, true]);
+  describe('what an answered search does to the result area', () => {
+    it('writes when it is the latest search and its pick stands', () => {
+      expect(cascade.settle(cascade.newSearch(cascade.newPick(COUNTRY)))).toBe('write');
+    });
+
+    it('does nothing once a newer search was sent, even for a pick that stands', () => {
+      const province = cascade.newPick(PROVINCE);
+      const overtaken = cascade.newSearch(province);
+      cascade.newSearch(cascade.newPick(CITY));
+      expect(cascade.superseded(province)).toBe(false);
+      expect(cascade.settle(overtaken)).toBe('none');
+    });
+
+    it('still settles the area when its pick was superseded by one that searched nothing', () => {
+      const first = cascade.newSearch(cascade.newPick(PROVINCE));
+      cascade.newPick(PROVINCE);
+      // Nothing of this start was ever put in place: back to the empty first state.
+      expect(cascade.settle(first)).toBe('first');
+
+      expect(cascade.settle(cascade.newSearch(cascade.newPick(CITY)))).toBe('write');
+      const second = cascade.newSearch(cascade.newPick(CITY));
+      cascade.newPick(PROVINCE);
+      expect(cascade.settle(second)).toBe('reveal');
+    });
+
+    it('does nothing after a restart, and a new start has written nothing yet', () => {
+      expect(cascade.settle(cascade.newSearch(cascade.newPick(COUNTRY)))).toBe('write');
+      const old = cascade.newSearch(cascade.newPick(COUNTRY));
+      cascade.restart();
+      expect(cascade.settle(old)).toBe('none');
+      const fresh = cascade.newSearch(cascade.newPick(COUNTRY));
+      cascade.newPick(COUNTRY);
+      expect(cascade.settle(fresh)).toBe('first');
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { A11y, Navigation, Pagination } from 'swiper/modules';
-import { type CarouselParams, carouselStyles } from './carousel';
+import { type CarouselParams, carouselStyles } from '../carousel';
 
 /**
  * Settings of the placeholders' carousel. It always holds one slide, so it is
