@@ -99,8 +99,11 @@ export function installProbe(): void {
 
   /** What counts as on screen, per case. */
   const checks: Record<string, (n: number) => boolean> = {
+    // The form is drawn out of sight during the wait: it counts once shown.
     countries: () =>
-      !!document.querySelector('app-institution ion-select[formcontrolname="pais_id"].hydrated'),
+      !!document.querySelector(
+        'app-institution .form-area:not(.waiting) ion-select[formcontrolname="pais_id"].hydrated',
+      ),
     restart: () => !!document.querySelector('app-institution app-home-skeleton'),
     // The header counts all n; every card built so far has rendered, and
     // there is at least one screenful (a long list may build the rest later).

@@ -54,7 +54,7 @@ test("the selects' code fails once: the form waits for it, and a pull to refresh
   await skipAfterReply(page, COUNTRIES, 1, COUNTRY_LIST_WAIT_MS + 300);
   // The country list is in, but the form never shows without its selects.
   await expect(homeSkeleton(page)).toBeVisible();
-  await expect(select(page, 'pais_id')).toHaveCount(0);
+  await expect(select(page, 'pais_id')).toBeHidden();
 
   await pullToRefresh(page);
   await skip(page, REFRESH_WAIT_MS);
@@ -84,7 +84,7 @@ test("the form waits for its selects' code when it comes after the country list'
   await expect.poll(() => asked).toBe(true);
   await skipAfterReply(page, COUNTRIES, 1, COUNTRY_LIST_WAIT_MS + 300);
   await expect(homeSkeleton(page)).toBeVisible();
-  await expect(select(page, 'pais_id')).toHaveCount(0);
+  await expect(select(page, 'pais_id')).toBeHidden();
 
   release();
   await expect(select(page, 'pais_id')).toBeVisible();

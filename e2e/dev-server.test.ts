@@ -98,7 +98,7 @@ test('ng serve draws Swiper’s module styles as the production build does', asy
   await page.goto(origin);
 
   // The placeholder holds one slide: locked, its arrows are not drawn.
-  const placeholder = 'swiper-container[appPlaceholderCarousel]';
+  const placeholder = 'app-placeholder-carousel swiper-container';
   await expect
     .poll(() =>
       page

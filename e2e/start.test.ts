@@ -39,7 +39,8 @@ test.describe('start', () => {
     // Timed in the page: the placeholder stays, and no select shows, until
     // 1500 ms after the reply came in.
     await watch(page, 'placeholder gone', 'app-home-skeleton', false);
-    await watch(page, 'a select', 'ion-select');
+    // The form is drawn out of sight during the wait: a select counts once shown.
+    await watch(page, 'a select', '.form-area:not(.waiting) ion-select');
     await service.release(COUNTRIES);
     await expect(select(page, 'pais_id')).toBeVisible();
     const replied = await repliedAt(page, COUNTRIES, 1);

@@ -13,7 +13,6 @@ import { registerCarousel } from './carousel';
 import { HomeSkeletonComponent } from './home-skeleton/home-skeleton.component';
 import { InstitutionPage } from './institution.page';
 import { PlaceholderCarouselComponent } from './placeholder-carousel/placeholder-carousel.component';
-import { PlacedViewDirective } from './placed-view.directive';
 import { ResultModule } from './result/result.module';
 import { SearchingSkeletonComponent } from './searching-skeleton/searching-skeleton.component';
 
@@ -34,7 +33,6 @@ registerCarousel();
     IonRow,
     IonSkeletonText,
     PlaceholderCarouselComponent,
-    PlacedViewDirective,
     ResultModule,
   ],
 })

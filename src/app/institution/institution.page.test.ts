@@ -8,6 +8,7 @@ import { testEnvironment } from '../testing/test-environment';
 import { FakeInstitutionService } from '../testing/fake-institution.service';
 import { InstitutionPage } from './institution.page';
 import { InstitutionPageModule } from './institution-page.module';
+import type { LocationControl } from './location-selects/location-form';
 
 const countries = [
   { id: 1, nombre_pais: 'ECUADOR' },
@@ -56,10 +57,10 @@ describe('InstitutionPage', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  const control = (name: string) => page.formInstitue.controls[name];
+  const control = (name: LocationControl) => page.formInstitue.controls[name];
   /** What the two lower selects look like: enabled, value, required. */
   const selects = () =>
-    ['provincia_id', 'ciudad_id'].map((name) => ({
+    (['provincia_id', 'ciudad_id'] as const).map((name) => ({
       enabled: control(name).enabled,
       value: control(name).value as unknown,
       required: control(name).hasValidator(Validators.required),
@@ -221,7 +222,7 @@ describe('InstitutionPage', () => {
       ]);
     });
 
-    async function pickCountry(id: unknown, provs: unknown[], hits: unknown[] = [hit('C')]) {
+    async function pickCountry(id: number, provs: unknown[], hits: unknown[] = [hit('C')]) {
       control('pais_id').setValue(id);
       const done = page.onChangeCountry(pickEvent(id));
       service.respond('loadAllProvincesById', ok(provs));
@@ -231,7 +232,7 @@ describe('InstitutionPage', () => {
       await done;
     }
 
-    async function pickProvince(id: unknown, cits: unknown[], hits: unknown[] = [hit('P')]) {
+    async function pickProvince(id: number, cits: unknown[], hits: unknown[] = [hit('P')]) {
       control('provincia_id').setValue(id);
       const done = page.onChangeProvince(pickEvent(id));
       service.respond('loadAllCitiesById', ok(cits));

@@ -2,13 +2,18 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  EnvironmentInjector,
   type OnInit,
   type Type,
+  ViewContainerRef,
+  computed,
+  effect,
   inject,
+  inputBinding,
+  outputBinding,
   signal,
+  viewChild,
 } from '@angular/core';
-import { FormBuilder, type FormGroup, Validators } from '@angular/forms';
+import { FormBuilder, Validators } from '@angular/forms';
 import type { RefresherCustomEvent, SelectCustomEvent } from '@ionic/angular';
 import type { Observable } from 'rxjs';
 import { addIcons } from 'ionicons';
@@ -30,9 +35,9 @@ import {
   delay,
 } from '../services/waits';
 import { whenIdle } from './when-idle';
-import { Offstage } from './location-selects/offstage';
+import type { LocationControl, LocationFormGroup } from './location-selects/location-form';
 import { usableCities, usableCountries, usableHits, usableProvinces } from './directory-records';
-import { CITY, COUNTRY, LocationCascade, PROVINCE, type Pick } from './location-cascade';
+import { CITY, COUNTRY, type CascadePick, LocationCascade, PROVINCE } from './location-cascade';
 
 /** The search page: country, province and city selects over the result area. */
 @Component({
@@ -50,19 +55,26 @@ export class InstitutionPage implements OnInit {
   readonly listProvince = signal<Province[]>([]);
   readonly listCities = signal<City[]>([]);
   readonly listInstitutions = signal<InstitutionResult[]>([]);
+  /** The selects' component, once its code is in. */
+  readonly selectsType = signal<Type<unknown> | undefined>(undefined);
   /**
-   * The selects of the current start: built out of sight while the
-   * placeholder shows, and moved in when the country list's wait ends.
+   * The form shows once the country list is in and so is the selects' code;
+   * until then it is drawn out of sight, so that the end of the wait only
+   * shows it.
    */
-  readonly selects = signal<Offstage<unknown> | undefined>(undefined);
-  formInstitue!: FormGroup;
+  readonly formShown = computed(() => !this.isLoadingSearch() && !!this.selectsType());
+
+  private readonly form = signal<LocationFormGroup | undefined>(undefined);
+  get formInstitue(): LocationFormGroup {
+    return this.form()!;
+  }
 
   readonly credit = inject(ENVIRONMENT).credit;
   readonly consent = inject(ConsentService);
   private readonly cascade = new LocationCascade();
   private readonly _interstitial = inject(InterstitialService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly selectsPlace = viewChild('selects', { read: ViewContainerRef });
 
   constructor(
     readonly _is: InstitutionService,
@@ -71,22 +83,18 @@ export class InstitutionPage implements OnInit {
   ) {
     addIcons({ globeOutline, caretDownOutline, caretUpOutline });
     whenIdle(() => this.loadSelects(), this.destroyRef);
-    this.destroyRef.onDestroy(() => this.dropSelects());
+    effect(() => this.placeSelects());
     void this._hs.inicialize();
   }
 
   /**
    * Brings in the selects' code once: when the browser is first idle, or when
    * the country list comes, whichever is first, so it is in well before the
-   * list's wait ends and the form shows without work of its own to wait for.
+   * list's wait ends.
    */
   private loadSelects(): void {
     this.selectsLoading ??= import('./location-selects/location-selects.component').then(
-      (m) => {
-        this.selectsType = m.LocationSelectsComponent;
-        if (this.isLoadingSearch()) this.prebuildSelects();
-        else this.buildSelects({ offstage: false });
-      },
+      (m) => this.selectsType.set(m.LocationSelectsComponent),
       () => {
         // The code did not come (a dropped connection, or a web deploy that
         // replaced its files): forgotten, so the next country list, after a
@@ -97,36 +105,25 @@ export class InstitutionPage implements OnInit {
   }
 
   private selectsLoading?: Promise<void>;
-  private selectsType?: Type<unknown>;
 
-  /**
-   * Builds this start's selects out of sight once the browser is idle, so
-   * that the frame that shows the form only moves them in. A build that
-   * fails here costs nothing: the form is then built where it shows.
-   */
-  private prebuildSelects(): void {
-    whenIdle(() => {
-      if (!this.isLoadingSearch()) return;
-      try {
-        this.buildSelects({ offstage: true });
-      } catch {
-        // Built again, in place, when the wait ends.
-      }
-    }, this.destroyRef);
-  }
-
-  /** Builds the selects for the current form, unless they are built or their code is not in. */
-  private buildSelects(options: { offstage: boolean }): void {
-    // A page taken down meanwhile (a reply or a refresh can outlive it) builds nothing more.
-    if (!this.selectsType || this.selects() || this.destroyRef.destroyed) return;
-    this.selects.set(
-      new Offstage(this.selectsType, { page: this }, this.environmentInjector, options),
-    );
-  }
-
-  private dropSelects(): void {
-    this.selects()?.destroy();
-    this.selects.set(undefined);
+  /** Puts the selects in their place in the form, bound to the page's form and lists. */
+  private placeSelects(): void {
+    const place = this.selectsPlace();
+    const type = this.selectsType();
+    if (!place || !type || place.length > 0) return;
+    place.createComponent(type, {
+      bindings: [
+        inputBinding('form', this.form),
+        inputBinding('countries', this.listCountries),
+        inputBinding('provinces', this.listProvince),
+        inputBinding('cities', this.listCities),
+        inputBinding('invalid', () => (name: LocationControl) => this.fieldsValidate(name)),
+        inputBinding('requiredShown', () => (name: LocationControl) => this.showRequired(name)),
+        outputBinding<Event>('countryChange', (e) => this.ignoreFailure(this.onChangeCountry(e))),
+        outputBinding<Event>('provinceChange', (e) => this.ignoreFailure(this.onChangeProvince(e))),
+        outputBinding<Event>('cityChange', (e) => this.ignoreFailure(this.onChangeCities(e))),
+      ],
+    });
   }
 
   /** "Privacidad": the user's way back to the consent choices. */
@@ -144,23 +141,20 @@ export class InstitutionPage implements OnInit {
   start(): void {
     this.cascade.restart();
     this.listInstitutions.set([]);
-    // The selects work on the form of their start: a new start builds its
-    // own, and they are built before its country list comes, not on the last.
-    this.dropSelects();
-    this.listCountries.set([]);
     this.initForm();
     this.getAllCountries();
-    this.formInstitue.controls['provincia_id'].disable();
-    this.formInstitue.controls['ciudad_id'].disable();
-    if (this.selectsType) this.prebuildSelects();
+    this.formInstitue.controls.provincia_id.disable();
+    this.formInstitue.controls.ciudad_id.disable();
   }
 
   initForm(): void {
-    this.formInstitue = this._fb.group({
-      pais_id: ['', Validators.required],
-      provincia_id: [''],
-      ciudad_id: [''],
-    });
+    this.form.set(
+      this._fb.group({
+        pais_id: this._fb.control<Id | ''>('', Validators.required),
+        provincia_id: this._fb.control<Id | ''>(''),
+        ciudad_id: this._fb.control<Id | ''>(''),
+      }),
+    );
   }
 
   getAllCountries(): void {
@@ -177,7 +171,6 @@ export class InstitutionPage implements OnInit {
             if (generation !== this.cascade.generation || !statusTrue) return;
             this.isLoadingSearch.set(false);
             this.listCountries.set(records);
-            this.buildSelects({ offstage: false });
           });
         },
         // A failed request, or data that is no list, keeps the placeholder;
@@ -187,15 +180,15 @@ export class InstitutionPage implements OnInit {
       });
   }
 
-  fieldsValidate(name: string): boolean {
+  fieldsValidate(name: LocationControl): boolean {
     const control = this.formInstitue.controls[name];
-    return !!control && control.invalid && control.touched && control.dirty;
+    return control.invalid && control.touched && control.dirty;
   }
 
   /** Shows the required-field message while dirty or touched and empty. */
-  showRequired(name: string): boolean {
+  showRequired(name: LocationControl): boolean {
     const control = this.formInstitue.controls[name];
-    return !!control && (control.dirty || control.touched) && control.hasError('required');
+    return (control.dirty || control.touched) && control.hasError('required');
   }
 
   handleRefresh(event: RefresherCustomEvent): void {
@@ -223,11 +216,11 @@ export class InstitutionPage implements OnInit {
   // exactly the steps below.
 
   /**
-   * Runs a pick from its select. Nobody waits for it, and a failed request
-   * ends it at that step without a word, so its rejection is caught here
-   * rather than reaching the app's error handler, which would log it.
+   * Nobody waits for a pick from a select, and a failed request ends it at
+   * that step without a word, so its rejection is dropped here rather than
+   * reaching the app's error handler, which would log it.
    */
-  picked(pick: Promise<void>): void {
+  private ignoreFailure(pick: Promise<void>): void {
     pick.catch(() => undefined);
   }
 
@@ -275,19 +268,19 @@ export class InstitutionPage implements OnInit {
     await this.loadAllInstitutionByCountryCitiesById(city, pick);
   }
 
-  loadAllProvinces(country: Id, pick: Pick): Promise<void> {
+  loadAllProvinces(country: Id, pick: CascadePick): Promise<void> {
     return this.loadList(this._is.loadAllProvincesById(country), usableProvinces, (provinces) => {
       if (!this.cascade.superseded(pick)) this.listProvince.set(provinces);
     });
   }
 
-  loadAllCities(province: Id, pick: Pick): Promise<void> {
+  loadAllCities(province: Id, pick: CascadePick): Promise<void> {
     return this.loadList(this._is.loadAllCitiesById(province), usableCities, (cities) => {
       if (!this.cascade.superseded(pick)) this.listCities.set(cities);
     });
   }
 
-  loadAllInstitutionByCountryId(country: Id, pick: Pick): Promise<void> {
+  loadAllInstitutionByCountryId(country: Id, pick: CascadePick): Promise<void> {
     return this.searchInstitutions(pick, this._is.loadAllInstitutionByCountryId(country), () =>
       // Run at completion, which follows the reply at once: the result area
       // leaves its empty first state 1000 ms before the list shows.
@@ -295,16 +288,16 @@ export class InstitutionPage implements OnInit {
     );
   }
 
-  loadAllInstitutionByCountryProvinceById(province: Id, pick: Pick): Promise<void> {
-    const country = this.formInstitue.controls['pais_id'].value as Id;
+  loadAllInstitutionByCountryProvinceById(province: Id, pick: CascadePick): Promise<void> {
+    const country = this.formInstitue.controls.pais_id.value as Id;
     return this.searchInstitutions(
       pick,
       this._is.loadAllInstitutionByCountryProvinceId(country, province),
     );
   }
 
-  loadAllInstitutionByCountryCitiesById(city: Id, pick: Pick): Promise<void> {
-    const country = this.formInstitue.controls['pais_id'].value as Id;
+  loadAllInstitutionByCountryCitiesById(city: Id, pick: CascadePick): Promise<void> {
+    const country = this.formInstitue.controls.pais_id.value as Id;
     return this.searchInstitutions(pick, this._is.loadAllInstitutionByCountryCityId(country, city));
   }
 
@@ -328,7 +321,7 @@ export class InstitutionPage implements OnInit {
 
   /** An institution loader: resolves once its list is in place, 1000 ms after the reply. */
   private searchInstitutions(
-    pick: Pick,
+    pick: CascadePick,
     request: Observable<ServiceResponse<InstitutionResult>>,
     onComplete: () => void = () => undefined,
   ): Promise<void> {

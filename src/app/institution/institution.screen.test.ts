@@ -8,6 +8,7 @@ import { environment } from '../../environments/environment';
 import { FakeInstitutionService } from '../testing/fake-institution.service';
 import { InstitutionPage } from './institution.page';
 import { InstitutionPageModule } from './institution-page.module';
+import type { LocationControl } from './location-selects/location-form';
 
 /** The zoneless scheduler draws at the next frame, faked with the timers. */
 const FRAME_MS = 16;
@@ -40,7 +41,7 @@ describe('InstitutionPage on screen', () => {
   /** The work the page leaves until the browser is idle: the placeholder's carousel, the selects' code. */
   async function idle() {
     await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(fixture.componentInstance.selects()).toBeDefined());
+    await vi.waitFor(() => expect(fixture.componentInstance.selectsType()).toBeDefined());
     await drawn();
   }
 
@@ -128,7 +129,8 @@ describe('InstitutionPage on screen', () => {
       });
 
       // Left without a choice, as the cascade leaves an enabled select.
-      const control = fixture.componentInstance.formInstitue.controls[row.control];
+      const control =
+        fixture.componentInstance.formInstitue.controls[row.control as LocationControl];
       control.enable();
       control.setValidators(Validators.required);
       control.updateValueAndValidity();
@@ -147,28 +149,35 @@ describe('InstitutionPage on screen', () => {
       expect(field.classList.contains('is-invalid')).toBe(false);
     });
 
-    it("builds each start's selects during its wait, out of sight, on that start's own form", async () => {
+    it("draws each start's form during its wait, out of sight and out of reach, and only shows it when the wait ends", async () => {
       const ecuador = { status: true, data: [{ id: 1, nombre_pais: 'ECUADOR' }] };
+      const hiddenForm = () => screen.querySelector<HTMLElement>('.form-area.waiting');
       await countries(ecuador);
       const first = select('pais_id');
+      expect(hiddenForm()).toBeNull();
 
       // What a refresh does once its own wait is over.
       fixture.componentInstance.start();
       await drawn();
       service.respond('loadAllCountries', ecuador);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(fixture.componentInstance.selects()).toBeDefined();
-      expect(screen.querySelector('ion-select')).toBeNull();
+      await drawn();
       expect(screen.querySelector('app-home-skeleton')).not.toBeNull();
+      expect(hiddenForm()?.inert).toBe(true);
+      expect(hiddenForm()?.contains(select('pais_id'))).toBe(true);
+      expect(getComputedStyle(hiddenForm()!).visibility).toBe('hidden');
 
       await vi.advanceTimersByTimeAsync(500);
       await drawn();
-      const second = select('pais_id');
-      expect(second).not.toBe(first);
-      expect(first.isConnected).toBe(false);
-      fixture.componentInstance.formInstitue.controls['pais_id'].setValue(1);
-      expect((second as HTMLIonSelectElement).value).toBe(1);
-      expect(second.querySelectorAll('ion-select-option')).toHaveLength(1);
+      expect(hiddenForm()).toBeNull();
+      expect(screen.querySelector<HTMLElement>('.form-area')!.inert).toBe(false);
+      expect(screen.querySelector('app-home-skeleton')).toBeNull();
+      // The same select, now bound to the new start's form.
+      expect(select('pais_id')).toBe(first);
+      fixture.componentInstance.formInstitue.controls.pais_id.setValue(1);
+      await drawn();
+      expect((first as HTMLIonSelectElement).value).toBe(1);
+      expect(first.querySelectorAll('ion-select-option')).toHaveLength(1);
     });
 
     it.each([

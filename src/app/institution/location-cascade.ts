@@ -5,7 +5,7 @@ export const CITY = 2;
 export type Level = typeof COUNTRY | typeof PROVINCE | typeof CITY;
 
 /** The page's generation and each level's pick count when a pick began. */
-export interface Pick {
+export interface CascadePick {
   readonly generation: number;
   readonly level: Level;
   readonly picks: readonly number[];
@@ -14,7 +14,7 @@ export interface Pick {
 /** An institution search, numbered in the order they were sent, and the pick that sent it. */
 export interface Search {
   readonly id: number;
-  readonly pick: Pick;
+  readonly pick: CascadePick;
 }
 
 /**
@@ -59,12 +59,12 @@ export class LocationCascade {
     this.written = false;
   }
 
-  newPick(level: Level): Pick {
+  newPick(level: Level): CascadePick {
     this.picks[level]++;
     return { generation: this.current, level, picks: [...this.picks] };
   }
 
-  superseded(pick: Pick): boolean {
+  superseded(pick: CascadePick): boolean {
     if (pick.generation !== this.current) return true;
     for (let level = 0; level <= pick.level; level++) {
       if (pick.picks[level] !== this.picks[level]) return true;
@@ -73,7 +73,7 @@ export class LocationCascade {
   }
 
   /** Starts an institution search for `pick`; any search begun before it no longer decides. */
-  newSearch(pick: Pick): Search {
+  newSearch(pick: CascadePick): Search {
     return { id: ++this.searches, pick };
   }
 

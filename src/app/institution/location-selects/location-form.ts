@@ -1,17 +1,16 @@
-import type { Signal } from '@angular/core';
-import type { FormGroup } from '@angular/forms';
-import type { City, Country, Province } from '../../services/records';
+import type { FormControl, FormGroup } from '@angular/forms';
+import type { Id } from '../../services/records';
 
-/** What the selects use of the page they sit on. */
-export interface LocationForm {
-  readonly formInstitue: FormGroup;
-  readonly listCountries: Signal<Country[]>;
-  readonly listProvince: Signal<Province[]>;
-  readonly listCities: Signal<City[]>;
-  fieldsValidate(name: string): boolean;
-  showRequired(name: string): boolean;
-  picked(pick: Promise<void>): void;
-  onChangeCountry(event: Event): Promise<void>;
-  onChangeProvince(event: Event): Promise<void>;
-  onChangeCities(event: Event): Promise<void>;
+/**
+ * The search page's form: each select holds the `id` of its chosen record,
+ * empty text when built, and nothing (null) once reset.
+ */
+export interface LocationControls {
+  pais_id: FormControl<Id | '' | null>;
+  provincia_id: FormControl<Id | '' | null>;
+  ciudad_id: FormControl<Id | '' | null>;
 }
+
+export type LocationFormGroup = FormGroup<LocationControls>;
+
+export type LocationControl = keyof LocationControls;

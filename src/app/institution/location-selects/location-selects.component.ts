@@ -2,9 +2,11 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  computed,
   effect,
   inject,
   input,
+  output,
 } from '@angular/core';
 import { TitleCasePipe } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
@@ -15,10 +17,28 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import type { LocationForm } from './location-form';
+import type { City, Country, Id, Province } from '../../services/records';
+import type { LocationControl, LocationFormGroup } from './location-form';
+
+/** One option of a select: the record's `id`, and the name it is listed by. */
+interface Option {
+  id: Id;
+  name: string;
+}
+
+/** What tells the three selects apart. */
+interface SelectSettings {
+  control: LocationControl;
+  label: string;
+  placeholder: string;
+  message: string;
+  options: () => Option[];
+  change: (event: Event) => void;
+}
 
 /**
- * The search page's three selects, over the page's own form and lists.
+ * The search page's three selects, over the page's form and lists. They
+ * report the user's picks; the cascade that follows is the page's.
  * Standalone so that the page loads it apart: the select and its pickers
  * are a large part of the page's code, and the placeholder before the form
  * uses none of it.
@@ -41,14 +61,65 @@ import type { LocationForm } from './location-form';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LocationSelectsComponent {
-  readonly page = input.required<LocationForm>();
+  readonly form = input.required<LocationFormGroup>();
+  readonly countries = input.required<Country[]>();
+  readonly provinces = input.required<Province[]>();
+  readonly cities = input.required<City[]>();
+  /** Whether a control carries the "is-invalid" mark. */
+  readonly invalid = input.required<(control: LocationControl) => boolean>();
+  /** Whether a control's required-field message shows. */
+  readonly requiredShown = input.required<(control: LocationControl) => boolean>();
+
+  /** A pick confirmed in a picker: the select's change event. */
+  readonly countryChange = output<Event>();
+  readonly provinceChange = output<Event>();
+  readonly cityChange = output<Event>();
+
+  // New options only for a new list: the select then redraws its chosen
+  // text against them.
+  private readonly countryOptions = computed(() =>
+    this.countries().map((c) => ({ id: c.id, name: c.nombre_pais })),
+  );
+  private readonly provinceOptions = computed(() =>
+    this.provinces().map((p) => ({ id: p.id, name: p.nombre_provincia })),
+  );
+  private readonly cityOptions = computed(() =>
+    this.cities().map((c) => ({ id: c.id, name: c.nombre_ciudad })),
+  );
+
+  readonly selects: readonly SelectSettings[] = [
+    {
+      control: 'pais_id',
+      label: 'País*',
+      placeholder: 'Ej. Ecuador, México, etc...',
+      message: 'El país es requerido.',
+      options: this.countryOptions,
+      change: (event) => this.countryChange.emit(event),
+    },
+    {
+      control: 'provincia_id',
+      label: 'Provincia - Estado - Departamento*',
+      placeholder: 'Ej. Guayas, Veracruz, etc..',
+      message: 'La provincia, estado o departamento es requerida.',
+      options: this.provinceOptions,
+      change: (event) => this.provinceChange.emit(event),
+    },
+    {
+      control: 'ciudad_id',
+      label: 'Cantón - Ciudad - Municipio*',
+      placeholder: 'Ej. Guayaquil, Coatzacoalcos, etc..',
+      message: 'La ciudad, cantón o municipio es requerida.',
+      options: this.cityOptions,
+      change: (event) => this.cityChange.emit(event),
+    },
+  ];
 
   constructor() {
     // Touched, dirty, enabled and valid states feed the messages and marks
     // here, and they also change outside template events.
     const redraw = inject(ChangeDetectorRef);
     effect((onCleanup) => {
-      const watch = this.page().formInstitue.events.subscribe(() => redraw.markForCheck());
+      const watch = this.form().events.subscribe(() => redraw.markForCheck());
       onCleanup(() => watch.unsubscribe());
     });
   }
