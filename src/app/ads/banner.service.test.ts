@@ -426,9 +426,7 @@ describe('BannerService', () => {
         await vi.advanceTimersByTimeAsync(1);
         expect(settled).toBe(true);
         expect(log.mock.calls).toEqual(
-          line === 'Error catch: '
-            ? [[line, new AdsCallTimeoutError(op, limits[op])]]
-            : [[line]],
+          line === 'Error catch: ' ? [[line, new AdsCallTimeoutError(op, limits[op])]] : [[line]],
         );
 
         const before = ads.calls.length;
