@@ -25,8 +25,21 @@ function consentInfo(info: AdmobConsentInfo): ConsentInfo {
 export class AdMobAds implements Ads {
   private plugin?: Promise<AdMobModule>;
 
+  constructor(
+    private readonly importPlugin: () => Promise<AdMobModule> = () =>
+      import('@capacitor-community/admob'),
+  ) {}
+
+  /**
+   * A load that failed is forgotten, so that the next ads sequence loads the
+   * plugin again instead of failing for the rest of the run; its callers get
+   * the error and deal with it as with any refused call.
+   */
   private load(): Promise<AdMobModule> {
-    this.plugin ??= import('@capacitor-community/admob');
+    this.plugin ??= this.importPlugin().catch((error: unknown) => {
+      this.plugin = undefined;
+      throw error;
+    });
     return this.plugin;
   }
 

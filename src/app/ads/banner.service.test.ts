@@ -8,6 +8,7 @@ import '../shell/home.module';
 import { TabsPage } from '../shell/tabs.page';
 import { ADS } from './ads.token';
 import { BannerService } from './banner.service';
+import { AdsCallTimeoutError, BoundedAds } from './bounded-ads';
 import { FakeAds, settle } from '../testing/fake-ads';
 
 const NOT_DETERMINED = 'Display information before ads load first time';
@@ -365,5 +366,80 @@ describe('BannerService', () => {
     expect(log.mock.calls).toEqual(lines);
     expect(banner.value.value).toBe(true);
     expect(ads.listening()).toEqual({ loaded: 1, failed: 1 });
+  });
+
+  // Through the bounds the app puts on the calls that its pages wait for.
+  describe('with an ads service that never answers', () => {
+    const limits = testEnvironment.ads_call_limits_ms;
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: ENVIRONMENT, useValue: testEnvironment },
+          { provide: ADS, useValue: new BoundedAds(ads, limits) },
+        ],
+      });
+      banner = TestBed.inject(BannerService);
+    });
+
+    afterEach(() => vi.useRealTimers());
+
+    it('a refresh goes on once the removal has had its time, keeping the flag', async () => {
+      void banner.showBanner();
+      await vi.advanceTimersByTimeAsync(0);
+      ads.fire('loaded');
+      ads.hold('removeBanner');
+      log.mockClear();
+      ads.calls.length = 0;
+
+      let reset = false;
+      void banner.resetBanner().then(() => (reset = true));
+      await vi.advanceTimersByTimeAsync(limits.removeBanner - 1);
+      expect([reset, log.mock.calls]).toEqual([false, []]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reset).toBe(true);
+      expect(log.mock.calls).toEqual([['Refresh banner']]);
+      expect(banner.value.value).toBe(true);
+
+      // The new request is on its way, and its banner is heard.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ads.ops()).toContain('onBannerFailedToLoad');
+      ads.fire('failed');
+      expect(banner.value.value).toBe(false);
+    });
+
+    it.each([
+      ['trackingAuthorizationStatus', 'Error catch: '],
+      ['requestConsentInfo', 'Error catch: '],
+      ['initialize', 'Error catch: '],
+      ['showBanner', 'Failed finally'],
+    ] as const)(
+      'a %s with no reply fails the request at its limit, and the next one asks again',
+      async (op, line) => {
+        ads.hold(op);
+        let settled = false;
+        void banner.showBanner().then(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(limits[op] - 1);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(settled).toBe(true);
+        expect(log.mock.calls).toEqual(
+          line === 'Error catch: ' ? [[line, new AdsCallTimeoutError(op, limits[op])]] : [[line]],
+        );
+
+        const before = ads.calls.length;
+        void banner.showBanner();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ads.ops().slice(before)).toContain(op);
+        expect(ads.waiting(op)).toBe(2);
+        ads.release(op, 'ok', 1);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ads.ops().at(-1)).toBe('onBannerFailedToLoad');
+        ads.fire('loaded');
+        expect(banner.value.value).toBe(true);
+      },
+    );
   });
 });

@@ -140,4 +140,23 @@ describe('WebAds, the browser stand-in', () => {
       { op: 'initialize', at: expect.any(Number) },
     ]);
   });
+
+  it('keeps a call it should never answer waiting, logged, and serves the others', async () => {
+    win.__ventanillaAds = { never: { removeBanner: true, initialize: true } };
+    let settled = false;
+    for (const call of [ads.removeBanner(), ads.initialize()]) {
+      call.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+    }
+    expect(await run(ads.trackingAuthorizationStatus())).toBe('authorized');
+    await vi.advanceTimersByTimeAsync(24 * 60 * 60 * 1000);
+    expect(settled).toBe(false);
+    expect(win.__ventanillaAdsCalls).toEqual([
+      { op: 'removeBanner', at: expect.any(Number) },
+      { op: 'initialize', at: expect.any(Number) },
+      { op: 'trackingAuthorizationStatus', at: expect.any(Number) },
+    ]);
+  });
 });

@@ -17,6 +17,7 @@ export type WebAdsOp = keyof Ads;
  *   window.__ventanillaAds = {
  *     trackingStatus: 'notDetermined',      // default 'authorized'
  *     fail: { initialize: true },           // any operation below rejects
+ *     never: { removeBanner: true },        // any operation below never replies
  *     bannerLoad: 'fail',                   // 'load' (default), 'fail' or 'never'
  *     delays: { initialize: 800, bannerLoad: 50 }, // ms before each reply
  *     interstitialLife: 0,                  // ms until it closes itself; 0: never
@@ -42,6 +43,7 @@ export type WebAdsOp = keyof Ads;
 export interface WebAdsScript {
   trackingStatus?: string;
   fail?: Partial<Record<WebAdsOp, boolean>>;
+  never?: Partial<Record<WebAdsOp, boolean>>;
   bannerLoad?: 'load' | 'fail' | 'never';
   delays?: Partial<Record<WebAdsOp | 'bannerLoad', number>>;
   interstitialLife?: number;
@@ -236,7 +238,7 @@ export class WebAds implements Ads {
     return this.document.defaultView as Window & AdsWindow;
   }
 
-  /** Logs the call, waits the scripted delay, then fails or answers. */
+  /** Logs the call, waits the scripted delay, then fails or answers, or never does. */
   private async reply<T>(
     op: WebAdsOp,
     request: BannerRequest | InterstitialRequest | undefined,
@@ -245,6 +247,7 @@ export class WebAds implements Ads {
     const win = this.window();
     (win.__ventanillaAdsCalls ??= []).push({ op, ...(request ? { request } : {}), at: Date.now() });
     const script = this.script();
+    if (script.never?.[op]) return new Promise<never>(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, script.delays?.[op] ?? 0));
     if (this.script().fail?.[op]) throw new Error(`Anuncio: ${op} failed`);
     return await answer();

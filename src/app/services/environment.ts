@@ -14,6 +14,25 @@ export interface Environment {
   notice_interstitial_ad_id: AdUnitId;
   /** The credit line at the foot of the search page. */
   credit: CreditLine;
+  /**
+   * Milliseconds after which a request with no complete reply fails like a
+   * lost connection, and its connection is given back.
+   */
+  request_limit_ms: number;
+  /** Milliseconds after which an ads call that a page waits for counts as failed. */
+  ads_call_limits_ms: AdsCallLimits;
+}
+
+/**
+ * The ads calls that a page step waits for. The consent form is not among
+ * them: a person may take as long as they like to answer it.
+ */
+export interface AdsCallLimits {
+  removeBanner: number;
+  trackingAuthorizationStatus: number;
+  requestConsentInfo: number;
+  initialize: number;
+  showBanner: number;
 }
 
 export type AdUnitId = string | { android: string; ios: string };

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { ENVIRONMENT } from './environment.token';
 import { FileService } from './file.service';
+import { RequestTimeoutError } from './request-limit';
 import { testEnvironment } from '../testing/test-environment';
 
 const A = testEnvironment.api_url;
@@ -55,6 +56,28 @@ describe('FileService', () => {
     expect(req.request.responseType).toBe('blob');
     req.flush(new Blob(['x']));
     expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up on bytes that have not come once the request limit has passed', () => {
+    vi.useFakeTimers();
+    try {
+      const http = TestBed.inject(HttpTestingController);
+      const error = vi.fn();
+      files.mostrarArchivoBlod('noticias', 'a.png').subscribe({ error });
+      const req = http.expectOne(`${A}/files/getFile/noticias/a.png`);
+      vi.advanceTimersByTime(testEnvironment.request_limit_ms - 1);
+      expect(req.cancelled).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(req.cancelled).toBe(true);
+      expect(error).toHaveBeenCalledExactlyOnceWith(
+        new RequestTimeoutError(
+          `${A}/files/getFile/noticias/a.png`,
+          testEnvironment.request_limit_ms,
+        ),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the "no news" overlay with a circular spinner for 3000 ms', async () => {

@@ -5,6 +5,7 @@ import type { Observable } from 'rxjs';
 import type { Environment } from './environment';
 import { ENVIRONMENT } from './environment.token';
 import { pathSegment } from './path-segment';
+import { withinRequestLimit } from './request-limit';
 import { OVERLAY_LIFE_MS } from './waits';
 
 /** Folders of stored files on the service. */
@@ -16,6 +17,7 @@ export const NO_NEWS_MESSAGE = 'Upp los siento.! No hay noticias por este moment
 @Injectable({ providedIn: 'root' })
 export class FileService {
   private readonly api: string;
+  private readonly limitMs: number;
 
   constructor(
     private readonly http: HttpClient,
@@ -23,6 +25,7 @@ export class FileService {
     @Inject(ENVIRONMENT) env: Environment,
   ) {
     this.api = env.api_url;
+    this.limitMs = env.request_limit_ms;
   }
 
   get verUrlFoto(): string {
@@ -34,7 +37,8 @@ export class FileService {
   }
 
   mostrarArchivoBlod(kind: FileKind, name: string | null | undefined): Observable<Blob> {
-    return this.http.get(this.getFile(kind, name), { responseType: 'blob' });
+    const url = this.getFile(kind, name);
+    return this.http.get(url, { responseType: 'blob' }).pipe(withinRequestLimit(url, this.limitMs));
   }
 
   /** Shows the overlay; settles once it is created, not when it is gone. */

@@ -1,5 +1,6 @@
 import type { HttpClient } from '@angular/common/http';
 import { map, type Observable } from 'rxjs';
+import { withinRequestLimit } from './request-limit';
 import type { ServiceResponse } from './service-response';
 
 /** A reply whose body is not a JSON envelope. */
@@ -15,9 +16,15 @@ export class UnreadableReplyError extends Error {
  * here, because HttpClient hands an empty body over as `null` instead of an
  * error: an empty body, invalid JSON or JSON that is not an object all end in
  * the error callback, like a transport failure or a status outside 200-299.
+ * So does a reply that is not complete `limitMs` after the request went out.
  */
-export function getEnvelope<T>(http: HttpClient, url: string): Observable<ServiceResponse<T>> {
+export function getEnvelope<T>(
+  http: HttpClient,
+  url: string,
+  limitMs: number,
+): Observable<ServiceResponse<T>> {
   return http.get(url, { responseType: 'text' }).pipe(
+    withinRequestLimit(url, limitMs),
     map((body) => {
       let parsed: unknown;
       try {

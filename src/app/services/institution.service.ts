@@ -12,12 +12,14 @@ import type { ServiceResponse } from './service-response';
 @Injectable({ providedIn: 'root' })
 export class InstitutionService {
   readonly API_URL: string;
+  private readonly limitMs: number;
 
   constructor(
     private readonly http: HttpClient,
     @Inject(ENVIRONMENT) env: Environment,
   ) {
     this.API_URL = env.api_url;
+    this.limitMs = env.request_limit_ms;
   }
 
   loadAllCountries(): Observable<ServiceResponse<Country>> {
@@ -57,6 +59,6 @@ export class InstitutionService {
   }
 
   private get<T>(path: string): Observable<ServiceResponse<T>> {
-    return getEnvelope<T>(this.http, this.API_URL + path);
+    return getEnvelope<T>(this.http, this.API_URL + path, this.limitMs);
   }
 }

@@ -11,15 +11,17 @@ import type { ServiceResponse } from './service-response';
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
   readonly API_URL: string;
+  private readonly limitMs: number;
 
   constructor(
     private readonly http: HttpClient,
     @Inject(ENVIRONMENT) env: Environment,
   ) {
     this.API_URL = env.api_url;
+    this.limitMs = env.request_limit_ms;
   }
 
   getNoticias(): Observable<ServiceResponse<Notice>> {
-    return getEnvelope<Notice>(this.http, `${this.API_URL}/noticias/listarNoticias1`);
+    return getEnvelope<Notice>(this.http, `${this.API_URL}/noticias/listarNoticias1`, this.limitMs);
   }
 }

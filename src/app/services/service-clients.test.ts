@@ -5,9 +5,11 @@ import type { Observable } from 'rxjs';
 import { ENVIRONMENT } from './environment.token';
 import { InstitutionService } from './institution.service';
 import { NoticeService } from './notice.service';
+import { RequestTimeoutError } from './request-limit';
 import { testEnvironment } from '../testing/test-environment';
 
 const A = testEnvironment.api_url;
+const LIMIT = testEnvironment.request_limit_ms;
 
 describe('service clients', () => {
   let http: HttpTestingController;
@@ -111,5 +113,44 @@ describe('service clients', () => {
     institutions.loadAllCountries().subscribe({ error });
     http.expectOne(`${A}/institucion/listarPais2`).error(new ProgressEvent('error'));
     expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a reply that does not come', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each(table)(
+      '%s fails like a lost connection once the limit has passed, and gives its connection back',
+      (_name, call, path) => {
+        const next = vi.fn();
+        const error = vi.fn();
+        call().subscribe({ next, error });
+        const req = http.expectOne(A + path);
+        vi.advanceTimersByTime(LIMIT - 1);
+        expect(req.cancelled).toBe(false);
+        expect(error).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(req.cancelled).toBe(true);
+        expect(next).not.toHaveBeenCalled();
+        expect(error).toHaveBeenCalledExactlyOnceWith(new RequestTimeoutError(A + path, LIMIT));
+      },
+    );
+
+    it('counts from each request, and lets one that is answered in time through', () => {
+      const late = vi.fn();
+      const early = vi.fn();
+      notices.getNoticias().subscribe({ error: late });
+      vi.advanceTimersByTime(LIMIT / 2);
+      notices.getNoticias().subscribe({ next: early, error: early });
+      const [first, second] = http.match(`${A}/noticias/listarNoticias1`);
+      vi.advanceTimersByTime(LIMIT / 2);
+      expect([first.cancelled, second.cancelled]).toEqual([true, false]);
+      expect(late).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(LIMIT / 2 - 1);
+      second.flush('{"status":true,"data":[]}');
+      expect(early).toHaveBeenCalledExactlyOnceWith({ status: true, data: [] });
+      vi.advanceTimersByTime(LIMIT);
+      expect(early).toHaveBeenCalledTimes(1);
+    });
   });
 });
