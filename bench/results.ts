@@ -1,6 +1,8 @@
 import type { LighthouseScores } from './lighthouse.ts';
 import type { Phone } from './phone.ts';
 import type { Scale } from './scale.ts';
+import type { ExportSize } from './export-size.ts';
+import type { LoadPoint } from './service-load.ts';
 import type { Transfer } from './transfer.ts';
 import type { Overheads } from './waits.ts';
 
@@ -13,4 +15,5 @@ export interface Results {
   phone?: Phone;
   overheads?: Overheads;
   scale?: Scale;
+  service?: { export: ExportSize; load: LoadPoint[] };
 }

@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app and the floor, starts the demo service and
 // static servers on 127.0.0.1, measures, stops everything, prints one table
 // and writes bench/results.json. `npm run bench -- phone scale` runs only the
-// sections named (transfer, lighthouse, phone, waits, scale);
+// sections named (transfer, lighthouse, phone, waits, scale, service; service,
+// the export and its load on nginx and the demo service, needs no build);
 // `--before <build folder>` adds an earlier app build to the phone and waits
 // sections' turns, on the Lighthouse build's port (so not together with lighthouse).
 import { execFileSync } from 'node:child_process';
@@ -17,11 +18,13 @@ import { measurePhone } from './phone.ts';
 import { PORTS } from './ports.ts';
 import type { Results } from './results.ts';
 import { measureScale } from './scale.ts';
+import { measureExportSize } from './export-size.ts';
+import { measureServiceLoad } from './service-load.ts';
 import { renderTable } from './table.ts';
 import { browserDir, measureTransfer } from './transfer.ts';
 import { measureOverheads } from './waits.ts';
 
-const SECTIONS = ['transfer', 'lighthouse', 'phone', 'waits', 'scale'] as const;
+const SECTIONS = ['transfer', 'lighthouse', 'phone', 'waits', 'scale', 'service'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const step = (what: string) => console.error(`== ${what}`);
@@ -44,7 +47,6 @@ function chosenSections(args: string[]): Set<Section> {
 }
 
 async function main({ sections, before }: ReturnType<typeof options>): Promise<Results> {
-  buildAll();
   const results: Results = {
     date: new Date().toISOString(),
     machine: {
@@ -56,6 +58,21 @@ async function main({ sections, before }: ReturnType<typeof options>): Promise<R
     },
   };
 
+  if (sections.has('service')) {
+    step('service: the export of a large data set, and load on nginx and the demo service');
+    results.service = { export: measureExportSize(), load: await measureServiceLoad() };
+  }
+  if ([...sections].some((section) => section !== 'service'))
+    await measureApp(results, sections, before);
+  return results;
+}
+
+async function measureApp(
+  results: Results,
+  sections: Set<Section>,
+  before: string | undefined,
+): Promise<void> {
+  buildAll();
   if (sections.has('transfer')) {
     step('transfer sizes');
     results.transfer = { app: measureTransfer(BUILDS.app), floor: measureTransfer(BUILDS.floor) };
@@ -111,7 +128,6 @@ async function main({ sections, before }: ReturnType<typeof options>): Promise<R
     step('scale');
     results.scale = await measureScale(browser, app.url);
   }
-  return results;
 }
 
 async function stopAll(): Promise<void> {

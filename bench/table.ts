@@ -18,6 +18,7 @@ export function renderTable(r: Results): string {
   if (r.phone) phoneRows(r.phone, row);
   if (r.overheads) waitRows(r.overheads, row);
   if (r.scale) scaleRows(r.scale, row);
+  if (r.service) serviceRows(r.service, row);
 
   const head = ['Area', 'Measure', 'App', 'Floor', 'Goal', 'Goal met'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((cells) => cells[i].length)));
@@ -248,6 +249,27 @@ function scaleRows(s: Scale, row: Row): void {
       '',
       goal === undefined ? '' : `p95 ≤ ${goal} ms${f.advances ? ', one slide a swipe' : ''}`,
       goal === undefined ? '' : mark(f.p95Ms <= goal && one),
+    );
+  }
+}
+
+function serviceRows({ export: e, load }: NonNullable<Results['service']>, row: Row): void {
+  row(
+    'Service',
+    `export of ${e.institutions} institutions, ${e.cities} cities: time, files, size, peak memory`,
+    `${(e.ms / 1000).toFixed(1)} s, ${e.files} files, ${(e.bytes / 1e6).toFixed(1)} MB, ${e.peakMB} MB`,
+    '',
+    '',
+    '',
+  );
+  for (const p of load) {
+    row(
+      'Service',
+      `${p.server}, ${p.connections} connections: req/s, p50, p99${p.errors ? ', errors' : ''}`,
+      `${p.rps}/s, ${p.p50Ms} ms, ${p.p99Ms} ms${p.errors ? `, ${p.errors}` : ''}`,
+      '',
+      '',
+      '',
     );
   }
 }

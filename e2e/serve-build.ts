@@ -2,7 +2,7 @@
 // web view gives the app: the browser tests' server and the benchmark's.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 
 const types: Record<string, string> = {
@@ -53,7 +53,10 @@ export function serveBuild(
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
+    // Relative to the root, not a prefix of it: "/..%2Fwww-x/s.txt" is in www-x,
+    // a sibling whose path starts with the root's.
+    const inRoot = relative(root, file);
+    if (inRoot.startsWith(`..${sep}`) || inRoot === '..' || isAbsolute(inRoot)) {
       res.writeHead(404).end();
       return;
     }

@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 import { startServer } from '../server/app.ts';
-import { checkService, type Row } from './check-service.ts';
+import { appOrigins, checkService, parseArgs, type Row } from './check-service.ts';
 
 const failed = (rows: Row[]) => rows.filter((r) => r.result === 'fail');
 
@@ -174,4 +174,122 @@ test('a service that answers nothing fails', async () => {
 test('an address that is not https fails, unless it is this machine', async () => {
   const rows = await checkService('http://api.example.invalid/public/api');
   assert.equal(rows.find((r) => r.check === 'https')?.result, 'fail');
+});
+
+describe('bounds: a hostile service cannot hold the run or fill its memory', () => {
+  /** A service whose country list is `send`'s doing; everything else 404s. */
+  async function hostile(send: (res: ServerResponse) => void) {
+    const server = createServer((req, res) => {
+      if (req.url === '/public/api/institucion/listarPais2') send(res);
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/public/api`,
+      close: () => {
+        server.closeAllConnections();
+        return new Promise((resolve) => server.close(resolve));
+      },
+    };
+  }
+  const chunk = Buffer.alloc(1 << 20, 0x20);
+  /** Writes `total` bytes (Infinity: never stops) as fast as the client reads. */
+  const stream = (total: number, declare: boolean) => (res: ServerResponse) => {
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      ...(declare ? { 'Content-Length': total } : {}),
+    });
+    let sent = 0;
+    const more = () => {
+      while (sent < total) {
+        sent += chunk.length;
+        if (!res.write(chunk)) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    res.on('close', () => (sent = total));
+    more();
+  };
+
+  // [service, its answer, what the countries row says]
+  const bodies: [string, (res: ServerResponse) => void, RegExp][] = [
+    ['an endless body', stream(Infinity, false), /limit of 16777216 bytes \(--max-body\)/],
+    ['a 500 MB body', stream(500 * 2 ** 20, false), /limit of 16777216 bytes \(--max-body\)/],
+    [
+      'a 500 MB body, declared',
+      stream(500 * 2 ** 20, true),
+      /limit of 16777216 bytes \(--max-body\), 524288000 bytes declared/,
+    ],
+  ];
+  for (const [name, send, detail] of bodies) {
+    test(`${name} fails the countries check at the body limit`, async () => {
+      const service = await hostile(send);
+      try {
+        const rows = await checkService(service.url);
+        const countries = rows.find((r) => r.check === 'countries');
+        assert.equal(countries?.result, 'fail');
+        assert.match(countries.detail, detail);
+      } finally {
+        await service.close();
+      }
+    });
+  }
+
+  test('--max-body sets the limit', async () => {
+    const service = await scripted({});
+    try {
+      const rows = await checkService(service.url, { maxBody: 40 });
+      assert.match(rows.find((r) => r.check === 'countries')?.detail ?? '', /limit of 40 bytes/);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('a service that accepts and never answers ends the run at its time limit', async () => {
+    const service = await hostile(() => {});
+    try {
+      const rows = await checkService(service.url, { maxTimeMs: 1_500 });
+      const limit = rows.find((r) => r.check === 'time limit');
+      assert.equal(limit?.result, 'fail');
+      assert.match(limit.detail, /more than 1.5 s \(--max-time\)/);
+      assert.match(rows.find((r) => r.check === 'countries')?.detail ?? '', /stopped/);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('the options from the command line', () => {
+    assert.deepEqual(parseArgs(['http://x/public/api', '--max-body', '2', '--max-time', '5']), {
+      apiUrl: 'http://x/public/api',
+      opts: { maxBody: 2 * 2 ** 20, maxTimeMs: 5000 },
+    });
+    assert.match(String(parseArgs(['http://x/public/api', '--max-body', 'lots'])), /positive/);
+  });
+});
+
+test('CORS is checked for the dev server on PORT and for both web views', async () => {
+  const origins = appOrigins({ PORT: '8200' });
+  assert.deepEqual(origins, [
+    'http://localhost:8200',
+    'capacitor://localhost',
+    'https://localhost',
+  ]);
+  assert.equal(appOrigins({})[0], 'http://localhost:8100');
+  const demo = await startServer({ port: 0 });
+  const opened = await startServer({ port: 0, corsOrigins: ['http://localhost:8200'] });
+  try {
+    const cors = async (url: string) =>
+      (await checkService(url, { origins })).filter((r) => r.check.startsWith('CORS'));
+    assert.deepEqual(
+      (await cors(demo.url)).map((r) => [r.check, r.result]),
+      [
+        ['CORS http://localhost:8200', 'fail'],
+        ['CORS capacitor://localhost', 'pass'],
+        ['CORS https://localhost', 'pass'],
+      ],
+    );
+    assert.ok((await cors(opened.url)).every((r) => r.result === 'pass'));
+  } finally {
+    await Promise.all([demo.close(), opened.close()]);
+  }
 });

@@ -14,12 +14,34 @@ export interface Row {
   detail: string;
 }
 
-/** The origins the app's requests come from: dev server, iOS and Android web views. */
-export const APP_ORIGINS = ['http://localhost:8100', 'capacitor://localhost', 'https://localhost'];
+/** The web views' origins on iOS and Android. */
+const DEVICE_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+/**
+ * The origins the app's requests come from: the dev server on its port
+ * (PORT, as `npm start` takes it, default 8100) and the two web views.
+ */
+export function appOrigins(env: Record<string, string | undefined> = process.env): string[] {
+  return [`http://localhost:${env['PORT'] || 8100}`, ...DEVICE_ORIGINS];
+}
 
 /** Slower than this, a reply is flagged: the app's own waits are 1 to 1.5 s. */
 const SLOW_MS = 1000;
 const TIMEOUT_MS = 10_000;
+
+export interface CheckOptions {
+  /** The origins whose CORS is checked; default `appOrigins()`. */
+  origins?: string[];
+  /** The most bytes read of one body; a longer one fails its check. Default 16 MB. */
+  maxBody?: number;
+  /** The whole run's bound; checks not made by then fail as one row. Default 60 s. */
+  maxTimeMs?: number;
+}
+
+export const DEFAULT_MAX_BODY = 16 * 2 ** 20;
+export const DEFAULT_MAX_TIME_MS = 60_000;
+
+class Limit extends Error {}
 
 interface Fetched {
   status: number;
@@ -52,7 +74,12 @@ function imageProblem(contentType: string, body: Buffer): string | undefined {
     : `the bytes are not an image of type ${type || 'unknown'}: it would not load`;
 }
 
-export async function checkService(apiUrl: string): Promise<Row[]> {
+export async function checkService(apiUrl: string, opts: CheckOptions = {}): Promise<Row[]> {
+  const origins = opts.origins ?? appOrigins();
+  const maxBody = opts.maxBody ?? DEFAULT_MAX_BODY;
+  const maxTimeMs = opts.maxTimeMs ?? DEFAULT_MAX_TIME_MS;
+  // Started now, so that a service which never answers cannot hold the run.
+  const deadline = AbortSignal.timeout(maxTimeMs);
   const rows: Row[] = [];
   const base = apiUrl.replace(/\/+$/, '');
   let url: URL;
@@ -82,23 +109,52 @@ export async function checkService(apiUrl: string): Promise<Row[]> {
   }
 
   const times: number[] = [];
-  async function get(path: string, origin = APP_ORIGINS[0]): Promise<Fetched> {
+  async function get(path: string, origin = origins[0]): Promise<Fetched> {
+    if (deadline.aborted) throw new Limit('the run’s time limit had passed');
     const started = performance.now();
-    const reply = await fetch(`${base}${path}`, {
-      headers: { Origin: origin },
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    });
-    const body = Buffer.from(await reply.arrayBuffer());
-    const ms = Math.round(performance.now() - started);
-    times.push(ms);
-    return {
-      status: reply.status,
-      contentType: reply.headers.get('content-type') ?? '',
-      body,
-      ms,
-      allowOrigin: reply.headers.get('access-control-allow-origin'),
-    };
+    const signal = AbortSignal.any([AbortSignal.timeout(TIMEOUT_MS), deadline]);
+    try {
+      const reply = await fetch(`${base}${path}`, { headers: { Origin: origin }, signal });
+      const body = await readCapped(reply);
+      const ms = Math.round(performance.now() - started);
+      times.push(ms);
+      return {
+        status: reply.status,
+        contentType: reply.headers.get('content-type') ?? '',
+        body,
+        ms,
+        allowOrigin: reply.headers.get('access-control-allow-origin'),
+      };
+    } catch (error) {
+      if (deadline.aborted && !(error instanceof Limit))
+        throw new Limit(`the run’s time limit of ${maxTimeMs / 1000} s (--max-time) passed`);
+      throw error;
+    }
   }
+
+  /** The body, read no further than `maxBody`: an endless one must not fill memory. */
+  async function readCapped(reply: Response): Promise<Buffer> {
+    const declared = Number(reply.headers.get('content-length'));
+    if (declared > maxBody) {
+      await reply.body?.cancel();
+      throw new Limit(bodyTooLong(`${declared} bytes declared`));
+    }
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    if (!reply.body) return Buffer.alloc(0);
+    for await (const chunk of reply.body) {
+      size += chunk.byteLength;
+      if (size > maxBody) {
+        // Breaking out of the loop cancels the stream and so the download.
+        throw new Limit(bodyTooLong('more sent'));
+      }
+      chunks.push(chunk);
+    }
+    return Buffer.concat(chunks);
+  }
+
+  const bodyTooLong = (what: string) =>
+    `the body passed the limit of ${maxBody} bytes (--max-body), ${what}`;
 
   /** One list endpoint: its row, and its records when it answered well. */
   async function list(check: string, path: string): Promise<Records | undefined> {
@@ -106,7 +162,11 @@ export async function checkService(apiUrl: string): Promise<Row[]> {
     try {
       reply = await get(path);
     } catch (error) {
-      rows.push({ check, result: 'fail', detail: `no answer from ${path}: ${reason(error)}` });
+      rows.push({
+        check,
+        result: 'fail',
+        detail: `${noAnswer(error)} from ${path}: ${reason(error)}`,
+      });
       return undefined;
     }
     const problems =
@@ -139,7 +199,7 @@ export async function checkService(apiUrl: string): Promise<Row[]> {
       // As an image element would ask for it: the name percent-encoded by the URL parser.
       reply = await get(new URL(`${base}${path}`).pathname.slice(new URL(base).pathname.length));
     } catch (error) {
-      rows.push({ check, result: 'fail', detail: `no answer: ${reason(error)}` });
+      rows.push({ check, result: 'fail', detail: `${noAnswer(error)}: ${reason(error)}` });
       return;
     }
     const problems =
@@ -225,7 +285,7 @@ export async function checkService(apiUrl: string): Promise<Row[]> {
   // CORS: the app reads every reply from a web page, so each origin must be let in.
   const samples = ['/institucion/listarPais2'];
   if (hit) samples.push(`/files/getFile/pais/${String(hit.pais.imagen)}`);
-  for (const origin of APP_ORIGINS) {
+  for (const origin of origins) {
     const refused: string[] = [];
     for (const path of samples) {
       try {
@@ -248,6 +308,13 @@ export async function checkService(apiUrl: string): Promise<Row[]> {
     });
   }
 
+  if (deadline.aborted) {
+    rows.push({
+      check: 'time limit',
+      result: 'fail',
+      detail: `the run took more than ${maxTimeMs / 1000} s (--max-time): the checks it had not made are failed`,
+    });
+  }
   if (times.length > 0) {
     const slowest = Math.max(...times);
     rows.push({
@@ -260,7 +327,11 @@ export async function checkService(apiUrl: string): Promise<Row[]> {
   return rows;
 }
 
+/** A bound that stopped the check is named as such, not as a silent service. */
+const noAnswer = (error: unknown) => (error instanceof Limit ? 'stopped' : 'no answer');
+
 function reason(error: unknown): string {
+  if (error instanceof Limit) return error.message;
   const cause = (
     error as { cause?: { code?: string; message?: string; errors?: { code?: string }[] } }
   ).cause;
@@ -284,15 +355,34 @@ export function table(rows: Row[]): string {
   ].join('\n');
 }
 
+/** `<api_url> [--max-body <MB>] [--max-time <seconds>]`, or a line saying what is wrong. */
+export function parseArgs(args: string[]): { apiUrl: string; opts: CheckOptions } | string {
+  const opts: CheckOptions = {};
+  const rest: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const flag = args[i];
+    if (flag !== '--max-body' && flag !== '--max-time') {
+      rest.push(flag);
+      continue;
+    }
+    const value = Number(args[++i]);
+    if (!(value > 0)) return `${flag} takes a positive number`;
+    if (flag === '--max-body') opts.maxBody = Math.round(value * 2 ** 20);
+    else opts.maxTimeMs = value * 1000;
+  }
+  return rest.length === 1 ? { apiUrl: rest[0], opts } : 'one api_url, please';
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const apiUrl = process.argv[2];
-  if (!apiUrl) {
+  const parsed = parseArgs(process.argv.slice(2));
+  if (typeof parsed === 'string') {
     console.error(
-      'Usage: npm run check-service -- <api_url>   e.g. https://api.example.org/public/api',
+      `${parsed}\nUsage: npm run check-service -- <api_url> [--max-body <MB, default 16>] [--max-time <s, default 60>]\n` +
+        '  e.g. https://api.example.org/public/api; PORT names the dev server port whose origin is checked',
     );
     process.exit(2);
   }
-  const rows = await checkService(apiUrl);
+  const rows = await checkService(parsed.apiUrl, parsed.opts);
   console.log(table(rows));
   const failed = rows.filter((r) => r.result === 'fail').length;
   console.log(

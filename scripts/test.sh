@@ -13,7 +13,7 @@ npx prettier --check . --log-level warn
 echo "== unit tests (Vitest)"
 npx ng test --watch=false
 
-echo "== demo service and command tests (the service, check-service, npm start, icons, privacy manifest, release check)"
+echo "== demo service and command tests (the service, its static export on nginx, check-service, npm start, icons, privacy manifest, release check)"
 node --test "server/**/*.test.ts" "scripts/**/*.test.ts"
 
 echo "== production build"

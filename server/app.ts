@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { type Catalogue, createCatalogue } from './catalogue.ts';
 import { corsHeaders, DEFAULT_ORIGINS } from './cors.ts';
 import { type DataSet, loadDataSet, type Notice } from './data-set.ts';
@@ -19,6 +20,10 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** The data set's folder (DATA_DIR); default the seed in server/data/. */
   dataDir?: string;
+  /** The moment news ages (`age_minutes`) count back from; default now. */
+  now?: Date;
+  /** Most connections open at once; default from the process's file limit. */
+  maxConnections?: number;
 }
 
 export interface RunningServer {
@@ -28,15 +33,15 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const BASE = '/public/api';
+export const BASE = '/public/api';
 
-interface Route {
+export interface Route {
   /** How many numeric ids follow the route's two segments. */
   ids: number;
   answer(ids: number[]): unknown[];
 }
 
-function routes(catalogue: Catalogue, news: Notice[]): Record<string, Route> {
+export function routes(catalogue: Catalogue, news: Notice[]): Record<string, Route> {
   return {
     'institucion/listarPais2': { ids: 0, answer: () => catalogue.listCountries() },
     'institucion/listarProvincias': { ids: 1, answer: ([pais]) => catalogue.listProvinces(pais) },
@@ -94,13 +99,18 @@ function fileName(segments: string[]): string | undefined {
   return decoded.length > 0 ? decoded.join('/') : undefined;
 }
 
+/** The body of a list endpoint's answer, as the service sends it and an export stores it. */
+export function listBody(data: unknown[]): string {
+  return JSON.stringify({ status: data.length > 0, data });
+}
+
 /**
  * How long a cache (a CDN in front of the service, or the web view) may keep
  * an answer: a minute for lists, so that new data shows soon, a day for
  * files, whose names change when their content does. Errors are not kept.
  */
-const LIST_CACHE = 'public, max-age=60';
-const FILE_CACHE = 'public, max-age=86400';
+export const LIST_CACHE = 'public, max-age=60';
+export const FILE_CACHE = 'public, max-age=86400';
 
 /** Sends `body` with its ETag, or 304 when the client holds that version already. */
 function sendBody(
@@ -133,7 +143,7 @@ function sendJson(
   headers: Record<string, string>,
   req?: IncomingMessage,
 ): void {
-  const text = JSON.stringify(body);
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
   const typed = { ...headers, 'Content-Type': 'application/json; charset=utf-8' };
   if (code === 200 && req) {
     sendBody(req, res, text, { ...typed, 'Cache-Control': LIST_CACHE });
@@ -147,7 +157,7 @@ function sendJson(
   res.end(text);
 }
 
-const NOT_FOUND = { status: false, data: [], message: 'Recurso no encontrado' };
+export const NOT_FOUND = { status: false, data: [], message: 'Recurso no encontrado' };
 
 async function handle(
   req: IncomingMessage,
@@ -220,7 +230,40 @@ async function handle(
   }
   const ids = idSegments.map(parseId);
   const data = ids.every((id) => id !== undefined) ? route.answer(ids as number[]) : [];
-  sendJson(res, 200, { status: data.length > 0, data }, common, req);
+  sendJson(res, 200, listBody(data), common, req);
+}
+
+/**
+ * Bounds on slow or silent clients, so that sockets which never finish a
+ * request are closed rather than held until the process runs out of file
+ * descriptors and shuts everyone out. A request of this service is one GET
+ * line and a few headers: seconds are plenty on any phone network.
+ */
+const LIMITS = {
+  headersTimeout: 10_000,
+  requestTimeout: 20_000,
+  keepAliveTimeout: 5_000,
+  // Node looks for connections past those times only this often (default 30 s).
+  connectionsCheckingInterval: 1_000,
+};
+
+/** File descriptors kept free of client sockets: data files, flags, logs. */
+const FD_HEADROOM = 64;
+
+/**
+ * The most client sockets at once: below the process's open-file limit, so
+ * that a flood of connections is refused at the door instead of leaving the
+ * service unable to open the files it answers with.
+ */
+function connectionCap(): number {
+  try {
+    const limits = readFileSync('/proc/self/limits', 'utf8');
+    const soft = Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1]);
+    if (soft > FD_HEADROOM * 2) return soft - FD_HEADROOM;
+  } catch {
+    // Not Linux: fall through to a figure that suits the usual 1024.
+  }
+  return 1024 - FD_HEADROOM;
 }
 
 /**
@@ -232,14 +275,14 @@ export function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const allowed = new Set([...DEFAULT_ORIGINS, ...(opts.corsOrigins ?? [])]);
   let set: DataSet;
   try {
-    set = loadDataSet(opts.dataDir);
+    set = loadDataSet(opts.dataDir, opts.now);
   } catch (error) {
     return Promise.reject(error);
   }
   const table = routes(createCatalogue(set), set.news);
   const files = createFileStore(set);
 
-  const server = createServer((req, res) => {
+  const server = createServer(LIMITS, (req, res) => {
     handle(req, res, table, files, allowed).catch((error: unknown) => {
       console.error(error);
       if (!res.headersSent) {
@@ -254,6 +297,8 @@ export function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
       }
     });
   });
+
+  server.maxConnections = opts.maxConnections ?? connectionCap();
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -46,6 +46,16 @@ const small: Files = {
   'news.json': [{ id: 1, title: 'Piloto en marcha', created_at: '2026-12-01T10:00:00Z' }],
   'files/institute/imm.png': tinyPng,
 };
+const news = (small['news.json'] as object[])[0];
+
+/** Starts main.ts on `dir` and waits for it to give up; bad data must stop it. */
+function refusedStart(dir: string) {
+  return spawnSync(process.execPath, [join(import.meta.dirname, 'main.ts')], {
+    env: { ...process.env, DATA_DIR: dir, API_PORT: '0' },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+}
 
 test('DATA_DIR: a small folder of the operator’s own is served, its own files included', async () => {
   const server = await startServer({ port: 0, dataDir: folder(small) });
@@ -117,18 +127,114 @@ describe('DATA_DIR: a broken folder stops the start, naming file, record and fie
       /provinces\.json, id 70, field \/pais_id: no country 8/,
     ],
     ['a file that is not JSON', { ...small, 'news.json': '[{"id": 1,' }, /news\.json: not JSON/],
+    [
+      'a logo name that holds a folder',
+      {
+        ...small,
+        'institutions.json': [
+          { ...(small['institutions.json'] as object[])[0], imagen: '../../package.json' },
+        ],
+      },
+      /institutions\.json, record 1 \(id 1\), field \/imagen: must match pattern/,
+    ],
+    [
+      'a flag name that is ".."',
+      { ...small, 'countries.json': [{ id: 7, nombre_pais: 'URUGUAY', imagen: '..' }] },
+      /countries\.json, record 1 \(id 7\), field \/imagen: must match pattern/,
+    ],
+    [
+      'a news picture name with a NUL',
+      { ...small, 'news.json': [{ ...news, imagen: 'a\u0000.png' }] },
+      /news\.json, record 1 \(id 1\), field \/imagen: must match pattern/,
+    ],
+    [
+      'a news link of javascript:',
+      { ...small, 'news.json': [{ ...news, url: 'javascript:alert(1)' }] },
+      /news\.json, record 1 \(id 1\), field \/url: must match pattern/,
+    ],
+    [
+      'invalid UTF-8 in a text',
+      {
+        ...small,
+        'cities.json': Buffer.concat([
+          Buffer.from('[{"id": 700, "provincia_id": 70, "nombre_ciudad": "Montevid'),
+          Buffer.from([0xc3, 0x28]),
+          Buffer.from('o"}]'),
+        ]),
+      },
+      /cities\.json, record 1 \(id 700\), field \/nombre_ciudad: not valid UTF-8/,
+    ],
+    [
+      // Serialising it overflowed the stack on every news request.
+      'a deeply nested extra field',
+      {
+        ...small,
+        'news.json': `[{"id": 1, "title": "t", "created_at": "2026-12-01T10:00:00Z", "extra": ${'['.repeat(50_000)}${']'.repeat(50_000)}}]`,
+      },
+      /news\.json, record 1 \(id 1\), field \/extra(\/0)+: nested deeper than 32 levels/,
+    ],
+    [
+      // One start names every problem, not the field errors first and the links after.
+      'a field error and a link error at once',
+      {
+        ...small,
+        'countries.json': [{ id: 7, imagen: 'uy.svg' }],
+        'provinces.json': [{ id: 70, pais_id: 8, nombre_provincia: 'MONTEVIDEO' }],
+      },
+      /field \/nombre_pais: must have required property[\s\S]*provinces\.json, id 70, field \/pais_id: no country 8/,
+    ],
     ['no countries at all', { 'news.json': [] }, /countries\.json: missing/],
   ];
   for (const [name, files, message] of broken) {
     test(name, () => {
-      const run = spawnSync(process.execPath, [join(import.meta.dirname, 'main.ts')], {
-        env: { ...process.env, DATA_DIR: folder(files), API_PORT: '0' },
-        encoding: 'utf8',
-        timeout: 30_000,
-      });
+      const run = refusedStart(folder(files));
       assert.equal(run.status, 1, run.stderr);
       assert.match(run.stderr, message);
       assert.doesNotMatch(run.stdout, /Demo service:/, 'it never listened');
     });
   }
+});
+
+describe('stored files: only what lies inside the folder’s files/ is served', () => {
+  test('a link out of files/, for a file or a whole kind, stops the start, naming it', () => {
+    const outside = folder({ 'secret.png': tinyPng });
+    const dir = folder(small);
+    symlinkSync(join(outside, 'secret.png'), join(dir, 'files/institute/leak.png'));
+    symlinkSync(outside, join(dir, 'files/pais'));
+    const run = refusedStart(dir);
+    assert.equal(run.status, 1, run.stderr);
+    assert.match(run.stderr, /files\/institute\/leak\.png: a link to .*secret\.png, outside/);
+    assert.match(run.stderr, /files\/pais: a link to .*, outside/);
+  });
+
+  test('a link that stays inside files/ is served', async () => {
+    const dir = folder(small);
+    symlinkSync(join(dir, 'files/institute/imm.png'), join(dir, 'files/institute/same.png'));
+    const server = await startServer({ port: 0, dataDir: dir });
+    try {
+      const reply = await rawGet(server.url, '/files/getFile/institute/same.png');
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.body, tinyPng);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a file named after an Object member gets a plain type', async () => {
+    const names = ['constructor', 'x.__proto__', 'toString'];
+    const dir = folder({
+      ...small,
+      ...Object.fromEntries(names.map((name) => [`files/institute/${name}`, tinyPng])),
+    });
+    const server = await startServer({ port: 0, dataDir: dir });
+    try {
+      for (const name of names) {
+        const reply = await rawGet(server.url, `/files/getFile/institute/${name}`);
+        assert.equal(reply.status, 200, name);
+        assert.equal(reply.headers['content-type'], 'application/octet-stream', name);
+      }
+    } finally {
+      await server.close();
+    }
+  });
 });

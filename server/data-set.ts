@@ -4,8 +4,8 @@
 // records, before the service listens: bad data stops the start, with the
 // file, the record and the field named.
 
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, lstatSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { isAbsolute, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compile } from './contract.ts';
 import type { Notice as AppNotice } from '../src/app/services/records.ts';
@@ -63,7 +63,13 @@ const id = { type: 'integer', minimum: 0 };
 const contractRecord = (name: string) => ({
   $ref: `ventanilla-contract#/components/schemas/${name}`,
 });
-const file = { $ref: 'ventanilla-contract#/components/schemas/FileName' };
+// A stored file's name is one path segment here: it names a file in its
+// kind's folder (and in a static export, a file on disk), so it may not hold
+// a folder, climb out of one, or carry a NUL.
+const file = {
+  allOf: [{ $ref: 'ventanilla-contract#/components/schemas/FileName' }],
+  pattern: '^(?!\\.\\.?$)[^/\\\\\\u0000]+$',
+};
 
 const RECORDS = {
   'countries.json': {
@@ -104,7 +110,8 @@ const RECORDS = {
   },
   'news.json': {
     allOf: [contractRecord('Notice')],
-    properties: { id },
+    // An empty name hides the picture.
+    properties: { id, imagen: { anyOf: [{ const: '' }, file] } },
   },
 } as const;
 
@@ -128,18 +135,79 @@ const validators = Object.fromEntries(
 );
 const validatePictures = compile(PICTURES);
 
-function readJson(dir: string, name: string, required: boolean): unknown {
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Deeper than this, a value is refused: serialising it could overflow the stack. */
+export const MAX_DEPTH = 32;
+
+/**
+ * Where in `value` a rule breaks, as JSON pointers: text that held invalid
+ * UTF-8 (decoded leniently, so it shows as U+FFFD) and nesting past
+ * MAX_DEPTH. Walked with a list rather than recursion, for the same reason.
+ */
+function badSpots(value: unknown, lookForBadText: boolean): string[] {
+  const spots: string[] = [];
+  const pending: [unknown, string, number][] = [[value, '', 0]];
+  while (pending.length > 0) {
+    const [node, at, depth] = pending.pop()!;
+    if (typeof node === 'string') {
+      if (lookForBadText && node.includes('\uFFFD'))
+        spots.push(`${at || '(the record)'}: not valid UTF-8`);
+      continue;
+    }
+    if (!node || typeof node !== 'object') continue;
+    if (depth >= MAX_DEPTH) {
+      spots.push(`${at}: nested deeper than ${MAX_DEPTH} levels`);
+      continue;
+    }
+    for (const [key, child] of Object.entries(node)) {
+      const where = `${at}/${key}`;
+      if (lookForBadText && key.includes('\uFFFD'))
+        spots.push(`${where}: a key that is not valid UTF-8`);
+      pending.push([child, where, depth + 1]);
+    }
+  }
+  return spots.reverse();
+}
+
+interface Read {
+  value: unknown;
+  /** The file held invalid UTF-8; `value` was decoded leniently to name where. */
+  badText: boolean;
+}
+
+function readJson(dir: string, name: string, required: boolean): Read {
   const path = join(dir, name);
   if (!existsSync(path)) {
     if (required) throw new DataSetError(`${name}: missing (every data set has its countries)`);
-    return name === 'pictures.json' ? {} : [];
+    return { value: name === 'pictures.json' ? {} : [], badText: false };
+  }
+  const bytes = readFileSync(path);
+  let text: string;
+  let badText = false;
+  try {
+    // A lenient decoder would turn bad bytes into U+FFFD and serve them.
+    text = utf8.decode(bytes);
+  } catch {
+    text = bytes.toString('utf8');
+    badText = true;
   }
   try {
-    return JSON.parse(readFileSync(path, 'utf8'));
+    return { value: JSON.parse(text), badText };
   } catch (error) {
     throw new DataSetError(`${name}: not JSON (${(error as Error).message})`);
   }
 }
+
+/** The problems of a whole file's value that are no record's: bad text or depth. */
+function fileSpots(name: string, read: Read, problems: string[]): void {
+  const spots = badSpots(read.value, read.badText);
+  for (const spot of spots) problems.push(`${name}, ${spot}`);
+  if (read.badText && spots.length === 0) problems.push(`${name}: not valid UTF-8`);
+}
+
+const which = (record: unknown, index: number) =>
+  `record ${index + 1}${record && typeof record === 'object' && 'id' in record ? ` (id ${JSON.stringify(record.id)})` : ''}`;
 
 function records<T>(
   dir: string,
@@ -147,33 +215,47 @@ function records<T>(
   problems: string[],
   prepare: (record: unknown) => unknown = (record) => record,
 ): T[] {
-  const raw = readJson(dir, name, name === 'countries.json');
-  if (!Array.isArray(raw)) {
+  const read = readJson(dir, name, name === 'countries.json');
+  if (!Array.isArray(read.value)) {
+    fileSpots(name, read, problems);
     problems.push(`${name}: must be a list of records`);
     return [];
   }
-  const value = raw.map(prepare);
+  const value = read.value.map(prepare);
   const validate = validators[name];
   value.forEach((record, index) => {
-    if (validate(record)) return;
-    const which = `record ${index + 1}${record && typeof record === 'object' && 'id' in record ? ` (id ${JSON.stringify(record.id)})` : ''}`;
+    const spots = badSpots(record, read.badText);
+    for (const spot of spots) problems.push(`${name}, ${which(record, index)}, field ${spot}`);
+    // Ajv walks the value too: a record too deep for it is left at that.
+    if (spots.length > 0 || validate(record)) return;
     for (const error of validate.errors ?? []) {
       if (error.keyword === 'if' || error.keyword === 'allOf') continue;
       const field =
         error.keyword === 'required'
           ? `${error.instancePath}/${(error.params as { missingProperty: string }).missingProperty}`
           : error.instancePath || '(the record)';
-      problems.push(`${name}, ${which}, field ${field}: ${error.message}`);
+      problems.push(`${name}, ${which(record, index)}, field ${field}: ${error.message}`);
     }
   });
+  if (read.badText && !problems.some((p) => p.startsWith(`${name},`)))
+    problems.push(`${name}: not valid UTF-8`);
   return value as T[];
 }
 
-/** Every id once per file, and every link pointing at a record that exists. */
+const isId = (value: unknown): value is number => Number.isInteger(value);
+/** The records of a list that are objects: a field error names the rest already. */
+const objects = <T>(list: T[]): T[] => list.filter((r) => r !== null && typeof r === 'object');
+
+/**
+ * Every id once per file, and every link pointing at a record that exists.
+ * Runs beside the field checks, so that one start reports both; a link whose
+ * own field is broken is left to the field's problem.
+ */
 function links(set: DataSet, problems: string[]): void {
   const unique = (name: string, list: { id: number }[]) => {
     const seen = new Set<number>();
-    for (const record of list) {
+    for (const record of objects(list)) {
+      if (!isId(record.id)) continue;
       if (seen.has(record.id)) problems.push(`${name}, id ${record.id}: the id repeats`);
       seen.add(record.id);
     }
@@ -183,26 +265,31 @@ function links(set: DataSet, problems: string[]): void {
   unique('cities.json', set.cities);
   unique('institutions.json', set.institutions);
   unique('news.json', set.news);
-  const countries = new Set(set.countries.map((c) => c.id));
-  const provinces = new Map(set.provinces.map((p) => [p.id, p]));
-  const cities = new Map(set.cities.map((c) => [c.id, c]));
-  for (const p of set.provinces) {
-    if (!countries.has(p.pais_id))
+  const countries = new Set(objects(set.countries).map((c) => c.id));
+  const provinces = new Map(objects(set.provinces).map((p) => [p.id, p]));
+  const cities = new Map(objects(set.cities).map((c) => [c.id, c]));
+  for (const p of objects(set.provinces)) {
+    if (isId(p.pais_id) && !countries.has(p.pais_id))
       problems.push(`provinces.json, id ${p.id}, field /pais_id: no country ${p.pais_id}`);
   }
-  for (const c of set.cities) {
-    if (!provinces.has(c.provincia_id))
+  for (const c of objects(set.cities)) {
+    if (isId(c.provincia_id) && !provinces.has(c.provincia_id))
       problems.push(`cities.json, id ${c.id}, field /provincia_id: no province ${c.provincia_id}`);
   }
-  for (const i of set.institutions) {
+  for (const i of objects(set.institutions)) {
     const where = `institutions.json, id ${i.id}`;
+    if (!isId(i.pais_id)) continue;
     if (!countries.has(i.pais_id))
       problems.push(`${where}, field /pais_id: no country ${i.pais_id}`);
-    if (i.nivel === 'provincia' && provinces.get(i.provincia_id)?.pais_id !== i.pais_id)
+    if (
+      i.nivel === 'provincia' &&
+      isId(i.provincia_id) &&
+      provinces.get(i.provincia_id)?.pais_id !== i.pais_id
+    )
       problems.push(
         `${where}, field /provincia_id: no province ${i.provincia_id} in country ${i.pais_id}`,
       );
-    if (i.nivel === 'ciudad') {
+    if (i.nivel === 'ciudad' && isId(i.ciudad_id)) {
       const province = provinces.get(cities.get(i.ciudad_id)?.provincia_id ?? -1);
       if (province?.pais_id !== i.pais_id)
         problems.push(`${where}, field /ciudad_id: no city ${i.ciudad_id} in country ${i.pais_id}`);
@@ -210,15 +297,50 @@ function links(set: DataSet, problems: string[]): void {
   }
 }
 
-/** The image files under `files/<kind>/`, read from disk only by these listed names. */
-function listFiles(dir: string): Record<string, Map<string, string>> {
+/** Whether `path` lies inside the folder `root` (both real paths). */
+function inside(root: string, path: string): boolean {
+  const rest = relative(root, path);
+  return rest !== '' && rest !== '..' && !rest.startsWith(`..${sep}`) && !isAbsolute(rest);
+}
+
+/**
+ * The image files under `files/<kind>/`, read from disk only by these listed
+ * names, each kept by its real path. A link is followed only where it stays
+ * inside the folder's files/: one that leaves it would serve whatever the
+ * process can read.
+ */
+function listFiles(dir: string, problems: string[]): Record<string, Map<string, string>> {
   const files: Record<string, Map<string, string>> = {};
+  const root = join(realpathSync(dir), 'files');
   for (const kind of ['institute', 'pais', 'noticias']) {
     const folder = join(dir, 'files', kind);
     files[kind] = new Map();
     if (!existsSync(folder)) continue;
+    let realFolder: string;
+    try {
+      realFolder = realpathSync(folder);
+    } catch {
+      continue;
+    }
+    if (!inside(root, realFolder)) {
+      problems.push(`files/${kind}: a link to ${realFolder}, outside the data set's files/`);
+      continue;
+    }
     for (const name of readdirSync(folder)) {
-      if (statSync(join(folder, name)).isFile()) files[kind].set(name, join(folder, name));
+      const path = join(folder, name);
+      if (!lstatSync(path).isSymbolicLink() && !lstatSync(path).isFile()) continue;
+      let real: string;
+      try {
+        real = realpathSync(path);
+      } catch {
+        problems.push(`files/${kind}/${name}: a link to nothing`);
+        continue;
+      }
+      if (!inside(root, real)) {
+        problems.push(`files/${kind}/${name}: a link to ${real}, outside the data set's files/`);
+        continue;
+      }
+      if (statSync(real).isFile()) files[kind].set(name, real);
     }
   }
   return files;
@@ -246,7 +368,9 @@ export function loadDataSet(dir: string = SEED_DIR, now: Date = new Date()): Dat
   if (!existsSync(dir) || !statSync(dir).isDirectory())
     throw new DataSetError(`${dir}: no such folder`);
   const problems: string[] = [];
-  const pictures = readJson(dir, 'pictures.json', false);
+  const picturesRead = readJson(dir, 'pictures.json', false);
+  const pictures = picturesRead.value;
+  fileSpots('pictures.json', picturesRead, problems);
   if (!validatePictures(pictures)) {
     for (const error of validatePictures.errors ?? [])
       problems.push(`pictures.json, ${error.instancePath || '(the file)'}: ${error.message}`);
@@ -258,9 +382,9 @@ export function loadDataSet(dir: string = SEED_DIR, now: Date = new Date()): Dat
     institutions: records<Institution>(dir, 'institutions.json', problems),
     news: records<Notice>(dir, 'news.json', problems, dated(now)),
     pictures: pictures as Record<string, NewsPicture>,
-    files: listFiles(dir),
+    files: listFiles(dir, problems),
   };
-  if (problems.length === 0) links(set, problems);
+  links(set, problems);
   if (problems.length > 0) throw new DataSetError(`Data set ${dir}:\n  ${problems.join('\n  ')}`);
   return set;
 }

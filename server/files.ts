@@ -20,17 +20,20 @@ export interface FileStore {
   get(kind: string, name: string): Promise<StoredFile | undefined>;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  svg: 'image/svg+xml',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-};
+// A Map, not an object literal: a stored name ending in ".constructor" or
+// ".__proto__" must not find Object's own members.
+const CONTENT_TYPES = new Map([
+  ['svg', 'image/svg+xml'],
+  ['png', 'image/png'],
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['webp', 'image/webp'],
+]);
 
-function contentType(name: string): string {
+export function contentType(name: string): string {
   return (
-    CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'
+    CONTENT_TYPES.get(name.slice(name.lastIndexOf('.') + 1).toLowerCase()) ??
+    'application/octet-stream'
   );
 }
 

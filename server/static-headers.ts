@@ -1,0 +1,177 @@
+// The web-server side of a static export: an nginx configuration and a
+// `_headers` file that send the export's files with the headers the demo
+// service sends with the same answers. The app reads replies from a web
+// view, so the CORS headers matter as much as the bytes.
+
+import { FILE_CACHE, LIST_CACHE, NOT_FOUND } from './app.ts';
+
+/** Sent with an SVG, which opened on its own is a document: no scripts, no fetches. */
+export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The image types by extension; anything else goes out as plain bytes. */
+const IMAGE_TYPES: [string, string[]][] = [
+  ['image/svg+xml', ['svg']],
+  ['image/png', ['png']],
+  ['image/jpeg', ['jpg', 'jpeg']],
+  ['image/webp', ['webp']],
+];
+
+/** The folders under the export's root that hold JSON answers, with no extension. */
+export const JSON_FOLDERS = ['/public/api/institucion/', '/public/api/noticias/'];
+export const FILE_FOLDER = '/public/api/files/getFile/';
+
+// An origin is written into the configuration as it is: refuse anything that
+// could end a string or a directive there.
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:]+\](:\d{1,5})?$/i;
+
+export function checkOrigins(origins: readonly string[]): void {
+  const bad = origins.filter((origin) => !ORIGIN.test(origin));
+  if (bad.length > 0)
+    throw new Error(`Not an origin (scheme://host[:port]): ${bad.map((o) => `"${o}"`).join(', ')}`);
+}
+
+export interface NginxOptions {
+  /** The export's folder, absolute: nginx's root. */
+  root: string;
+  /** What nginx listens on, e.g. "8080" or "127.0.0.1:8080". */
+  listen: string;
+  /** Every origin allowed to read the answers. */
+  origins: readonly string[];
+}
+
+const quote = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+
+/**
+ * A file for nginx's http block (conf.d/ or an `include`): the maps that
+ * pick the CORS headers, and a server block for the export.
+ */
+export function nginxConfig({ root, listen, origins }: NginxOptions): string {
+  checkOrigins(origins);
+  if (!/^[\w.:[\]-]+$/.test(listen)) throw new Error(`Not an address to listen on: "${listen}"`);
+  if (/[\s;{}'"$\\]/.test(root))
+    throw new Error(`The export's path holds a space or sign nginx would misread: ${root}`);
+
+  // add_header is inherited only by a block that sets none of its own, so
+  // every block that sets one writes them all.
+  const headers = (cache: string, extra: string[] = []) =>
+    [
+      `add_header Access-Control-Allow-Origin $ventanilla_cors_origin always;`,
+      `add_header Vary Origin always;`,
+      `add_header X-Content-Type-Options nosniff always;`,
+      `add_header Access-Control-Allow-Methods $ventanilla_preflight_methods always;`,
+      `add_header Access-Control-Allow-Headers $ventanilla_preflight_headers always;`,
+      `add_header Access-Control-Max-Age $ventanilla_preflight_max_age always;`,
+      `add_header Cache-Control ${quote(cache)} always;`,
+      ...extra,
+    ].map((line) => `        ${line}`);
+  const preflight = `        if ($request_method = OPTIONS) { return 204; }`;
+  const missing = [
+    ...headers('no-store'),
+    `        default_type ${quote(JSON_TYPE)};`,
+    `        return 404 ${quote(JSON.stringify(NOT_FOUND))};`,
+  ];
+  const json = (folder: string) => [
+    `    location ${folder} {`,
+    `        types { }`,
+    `        default_type ${quote(JSON_TYPE)};`,
+    ...headers(LIST_CACHE),
+    preflight,
+    `        try_files $uri @ventanilla_missing;`,
+    `    }`,
+  ];
+
+  return [
+    `# Serves a Ventanilla export (npm run export) as the demo service answers.`,
+    `# Include it in nginx's http block; the export's files are under`,
+    `# ${root}/public/api.`,
+    ``,
+    `# The app's origins get theirs back in Access-Control-Allow-Origin; any`,
+    `# other gets none, and every answer varies by Origin for shared caches.`,
+    `map $http_origin $ventanilla_cors_origin {`,
+    `    default "";`,
+    ...origins.map((origin) => `    ${quote(origin)} $http_origin;`),
+    `}`,
+    `map $request_method $ventanilla_preflight_methods {`,
+    `    OPTIONS "GET, HEAD, OPTIONS";`,
+    `    default "";`,
+    `}`,
+    `map $request_method $ventanilla_preflight_max_age {`,
+    `    OPTIONS 600;`,
+    `    default "";`,
+    `}`,
+    `map "$request_method:$http_access_control_request_headers" $ventanilla_preflight_headers {`,
+    `    "OPTIONS:" Accept;`,
+    `    "~^OPTIONS:(.+)$" $1;`,
+    `    default "";`,
+    `}`,
+    ``,
+    `server {`,
+    `    listen ${listen};`,
+    `    root ${root};`,
+    `    server_tokens off;`,
+    `    autoindex off;`,
+    `    etag on;`,
+    ``,
+    `    # The answers are files with no extension: they are JSON.`,
+    ...JSON_FOLDERS.flatMap(json),
+    ``,
+    `    location ${FILE_FOLDER} {`,
+    `        types {`,
+    ...IMAGE_TYPES.map(([type, exts]) => `            ${type} ${exts.join(' ')};`),
+    `        }`,
+    `        default_type application/octet-stream;`,
+    ...headers(FILE_CACHE),
+    preflight,
+    `        try_files $uri @ventanilla_missing;`,
+    `        location ~* \\.svg$ {`,
+    ...headers(FILE_CACHE, [`add_header Content-Security-Policy ${quote(SVG_POLICY)} always;`]).map(
+      (line) => `    ${line}`,
+    ),
+    `    ${preflight}`,
+    `            try_files $uri @ventanilla_missing;`,
+    `        }`,
+    `    }`,
+    ``,
+    `    # Anything else, the rest of the folder included, is not found.`,
+    `    location / {`,
+    ...missing,
+    `    }`,
+    `    location @ventanilla_missing {`,
+    ...missing,
+    `    }`,
+    `}`,
+    ``,
+  ].join('\n');
+}
+
+/**
+ * A `_headers` file (Netlify, Cloudflare Pages and hosts like them). Such a
+ * host sends fixed headers, so it cannot echo one origin of a list: the
+ * answers are public and sent without credentials, so "*" lets the app's
+ * origins in and opens nothing that is not open already.
+ */
+export function headersFile(): string {
+  const common = [
+    '  Access-Control-Allow-Origin: *',
+    '  Access-Control-Allow-Methods: GET, HEAD, OPTIONS',
+    '  X-Content-Type-Options: nosniff',
+  ];
+  return [
+    '# Headers for a static host that reads _headers, for a Ventanilla export.',
+    '# The answers have no extension, so their type is set here.',
+    ...JSON_FOLDERS.flatMap((folder) => [
+      `${folder}*`,
+      `  Content-Type: ${JSON_TYPE}`,
+      `  Cache-Control: ${LIST_CACHE}`,
+      ...common,
+    ]),
+    '# Images are typed by their extension; an SVG opened on its own runs nothing.',
+    `${FILE_FOLDER}*`,
+    `  Cache-Control: ${FILE_CACHE}`,
+    `  Content-Security-Policy: ${SVG_POLICY}`,
+    ...common,
+    '',
+  ].join('\n');
+}
