@@ -422,6 +422,15 @@ test.describe('result carousel', () => {
     await showResults(page, hits(300));
     await expect(page.locator('app-result swiper-slide')).toHaveCount(300);
     expect(await carousel(page)).toMatchObject({ bullets: 300, bulletsShown: true });
+    // Their many rows flow under the cards and leave "Consultar" uncovered.
+    const bullets = await page.evaluate(() => {
+      const root = document.querySelector('app-result swiper-container')!.shadowRoot!;
+      const box = root.querySelector('.swiper-pagination')!.getBoundingClientRect();
+      return { top: box.top, height: box.height };
+    });
+    const consult = (await page.locator('app-result ion-button.consult').first().boundingBox())!;
+    expect(bullets.height).toBeGreaterThan(3 * 12);
+    expect(bullets.top).toBeGreaterThanOrEqual(consult.y + consult.height);
     await expectPlacesRead(page, 300);
     await slideTo(page, 299);
     await expectPlacesRead(page, 300);
