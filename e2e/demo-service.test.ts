@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { type RunningServer, startServer } from '../server/app.ts';
 import { pick, select } from './picker';
-import { API } from './service';
+import { servicePath, toService } from './service';
 
 // One journey against the real demo service over HTTP: the shipped build's
 // https: service address is forwarded to it.
@@ -12,8 +12,8 @@ test.beforeAll(async () => {
 test.afterAll(() => demo.close());
 
 test('the demo service feeds the search page', async ({ page }) => {
-  await page.route(`${API}/**`, async (route) => {
-    const url = demo.url + route.request().url().slice(API.length);
+  await page.route(toService, async (route) => {
+    const url = demo.url + servicePath(route.request().url());
     const response = await route.fetch({ url });
     await route.fulfill({ response });
   });

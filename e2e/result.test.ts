@@ -1,7 +1,17 @@
 import { type Page, expect, test } from '@playwright/test';
-import { COUNTRIES, COUNTRY_SEARCH as INSTITUTIONS, PROVINCES, file } from './endpoints';
-import { ECUADOR, type Hit, hit, ok } from './fixtures';
+import { drawn } from './clock';
+import {
+  COUNTRIES,
+  COUNTRY_SEARCH as INSTITUTIONS,
+  PROVINCES,
+  countrySearch,
+  file,
+  provinces,
+} from './endpoints';
+import { CHILE, ECUADOR, type Hit, hit, ok } from './fixtures';
 import { opens, recordOpens } from './opens';
+import { pick } from './picker';
+import { heading } from './screens';
 import { ScriptedService } from './service';
 
 const hits = (count: number): Hit[] =>
@@ -66,6 +76,44 @@ function carousel(page: Page): Promise<CarouselState> {
       bulletsShown: pagination.checkVisibility(),
     };
   });
+}
+
+/** Moves the result carousel to slide `index` at once. */
+const slideTo = (page: Page, index: number) =>
+  page.evaluate(
+    (i) =>
+      (
+        document.querySelector('app-result swiper-container') as unknown as {
+          swiper: import('swiper').Swiper;
+        }
+      ).swiper.slideTo(i, 0),
+    index,
+  );
+
+/** The fraction a long list shows in its bullets' stead, e.g. "1/301". */
+const place = (page: Page) =>
+  page.evaluate(() =>
+    document
+      .querySelector('app-result swiper-container')!
+      .shadowRoot!.querySelector('.swiper-pagination')!
+      .textContent!.replace(/\s/g, ''),
+  );
+
+/**
+ * Once the page has drawn, every slide built so far is read as "n de N",
+ * n its own place in the whole list (from 1) and N the list's length.
+ */
+async function expectPlacesRead(page: Page, total: number): Promise<void> {
+  await drawn(page);
+  const built = await page.locator('app-result swiper-slide').evaluateAll((els) =>
+    els.map((el, i) => ({
+      // A long list's slides say which hit they hold; a whole list's stand in order.
+      index: Number(el.getAttribute('data-swiper-slide-index') ?? i),
+      label: el.getAttribute('aria-label'),
+    })),
+  );
+  expect(built.length).toBeGreaterThan(0);
+  expect(built.map((b) => b.label)).toEqual(built.map((b) => `${b.index + 1} de ${total}`));
 }
 
 /** Where slide `index` stands against the carousel's centre, and how it is drawn. */
@@ -366,5 +414,72 @@ test.describe('result carousel', () => {
     expect(place?.replace(/\s/g, '')).toBe(`${n}/${n}`);
     const last = page.locator(`app-result swiper-slide[data-swiper-slide-index="${n - 1}"]`);
     await expect(last).toHaveAttribute('aria-label', `${n} de ${n}`);
+  });
+
+  test('300 hits are built whole, a slide and a bullet each, every slide read as "n de 300"', async ({
+    page,
+  }) => {
+    await showResults(page, hits(300));
+    await expect(page.locator('app-result swiper-slide')).toHaveCount(300);
+    expect(await carousel(page)).toMatchObject({ bullets: 300, bulletsShown: true });
+    // Their many rows flow under the cards and leave "Consultar" uncovered.
+    const bullets = await page.evaluate(() => {
+      const root = document.querySelector('app-result swiper-container')!.shadowRoot!;
+      const box = root.querySelector('.swiper-pagination')!.getBoundingClientRect();
+      return { top: box.top, height: box.height };
+    });
+    const consult = (await page.locator('app-result ion-button.consult').first().boundingBox())!;
+    expect(bullets.height).toBeGreaterThan(3 * 12);
+    expect(bullets.top).toBeGreaterThanOrEqual(consult.y + consult.height);
+    await expectPlacesRead(page, 300);
+    await slideTo(page, 299);
+    await expectPlacesRead(page, 300);
+  });
+
+  test('from 301 hits, the built slides read their place in the whole list after every move and on a new list', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const service = await ScriptedService.attach(page);
+    service
+      .on(COUNTRIES, ok([ECUADOR, CHILE]))
+      .on(PROVINCES, ok([]))
+      .on(provinces(2), ok([]))
+      .on(INSTITUTIONS, ok(hits(301)))
+      .on(countrySearch(2), ok(hits(1000)));
+    await page.goto('/');
+    for (const [country, total] of [
+      ['Ecuador', 301],
+      ['Chile', 1000],
+    ] as const) {
+      await pick(page, 'pais_id', country);
+      await expect(heading(page)).toHaveText(`Resultados de la búsqueda (${total})`);
+      await expect.poll(() => carousel(page).then((c) => c.initialized)).toBe(true);
+      expect(await page.locator('app-result swiper-slide').count()).toBeLessThan(12);
+      expect((await carousel(page)).bullets).toBe(0);
+      expect(await place(page)).toBe(`1/${total}`);
+      await expectPlacesRead(page, total);
+
+      // A drag, as a finger moves it.
+      const box = (await page.locator('app-result swiper-container').boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.8, box.y + 100);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.2, box.y + 100, { steps: 8 });
+      await page.mouse.up();
+      await expect
+        .poll(() => carousel(page).then((c) => [c.activeIndex, c.animating]))
+        .toEqual([1, false]);
+      await expectPlacesRead(page, total);
+
+      // Jumps across the list, to its end and back to its start.
+      for (const to of [Math.floor(total / 2), total - 1, total - 4, 0]) {
+        await slideTo(page, to);
+        await expect(
+          page.locator(`app-result swiper-slide[data-swiper-slide-index="${to}"]`),
+        ).toBeAttached();
+        expect(await place(page)).toBe(`${to + 1}/${total}`);
+        await expectPlacesRead(page, total);
+      }
+    }
   });
 });

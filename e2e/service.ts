@@ -1,8 +1,22 @@
 import type { Page, Route } from '@playwright/test';
+import { environment } from '../src/environments/environment.ts';
 import { FILES } from './endpoints.ts';
 
-/** The shipped build's service address (src/environments/environment.ts). */
-export const API = 'https://api.ventanilla.example/public/api';
+/**
+ * The service address the production build is made with, read where the
+ * build reads it (src/environments/environment.ts, as scripts/csp.ts does),
+ * so that the tests follow an operator's own `api_url`.
+ */
+export const API = environment.api_url;
+
+/** The same address as the browser writes it (a host in lower case, no default port). */
+const API_HREF = new URL(API).href;
+
+/** Whether a request goes to the service: to its origin, under its path. */
+export const toService = (url: URL): boolean => url.href.startsWith(`${API_HREF}/`);
+
+/** The part of a service address after API, e.g. '/institucion/listarPais2'. */
+export const servicePath = (url: string): string => new URL(url).href.slice(API_HREF.length);
 
 export interface Envelope {
   status: boolean;
@@ -45,7 +59,7 @@ export class ScriptedService {
 
   static async attach(page: Page): Promise<ScriptedService> {
     const service = new ScriptedService();
-    await page.route(`${API}/**`, (route) => service.handle(route));
+    await page.route(toService, (route) => service.handle(route));
     return service;
   }
 
@@ -87,7 +101,7 @@ export class ScriptedService {
 
   private async handle(route: Route): Promise<void> {
     const url = route.request().url();
-    const path = decodeURI(url.slice(API.length));
+    const path = decodeURI(servicePath(url));
     this.requests.push(path);
     if (path.startsWith(FILES)) {
       await route.fulfill({ status: 200, contentType: 'image/png', body: tinyPng });

@@ -1,12 +1,13 @@
-import { isRecord, textOf } from '../services/reply-data';
+import { fileNameOf, isPathId, isRecord, textOf, webAddressOf } from '../services/reply-data';
 import type { City, Country, Id, InstitutionResult, Province } from '../services/records';
 
 /**
  * The records of a directory reply as the selects and cards can use them.
- * A place needs an id that can go back into a request path (text or a
- * number); without one it is left out. A hit needs its `institucion`
- * object; without one it has nothing to show and is left out. Texts that
- * are not text show blank.
+ * A place needs an id that can go back into a request path (a number, or a
+ * text that can be encoded); without one it is left out. A hit needs its
+ * `institucion` object; without one it has nothing to show and is left out.
+ * Texts that are not text show blank, and a file name or address that
+ * cannot be encoded is lost alone: no logo, no flag, or nothing to open.
  */
 
 export const usableCountries = (records: unknown[]): Country[] =>
@@ -27,11 +28,11 @@ export function usableHits(records: unknown[]): InstitutionResult[] {
     hits.push({
       institucion: {
         nombre: textOf(nombre),
-        imagen: textOf(imagen),
+        imagen: fileNameOf(imagen),
         // Only text can be an address; anything else opens nothing.
-        url: typeof url === 'string' ? url : '',
+        url: webAddressOf(url),
       },
-      pais: { imagen: textOf(pais['imagen']) },
+      pais: { imagen: fileNameOf(pais['imagen']) },
     });
   }
   return hits;
@@ -42,7 +43,7 @@ function places(records: unknown[], nameKey: string): [Id, string][] {
   for (const record of records) {
     if (!isRecord(record)) continue;
     const id = record['id'];
-    if (typeof id !== 'string' && typeof id !== 'number') continue;
+    if (!isPathId(id)) continue;
     usable.push([id, textOf(record[nameKey])]);
   }
   return usable;

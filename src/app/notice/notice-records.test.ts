@@ -1,3 +1,7 @@
+import fc from 'fast-check';
+import { isEncodable } from '../services/encodable';
+import { isRecord } from '../services/reply-data';
+import { anyValue } from '../testing/any-text';
 import { usableNotices } from './notice-records';
 
 describe('usableNotices', () => {
@@ -52,6 +56,17 @@ describe('usableNotices', () => {
       { id: 1, title: '', created_at: '' },
     ],
     ['no id at all', { title: 'ley' }, { id: undefined, title: 'ley', created_at: '' }],
+    [
+      'a picture and an address that cannot be encoded count as missing',
+      {
+        id: 1,
+        title: 'a\ud800',
+        created_at: '',
+        imagen: 'a\ud800b.png',
+        url: 'https://n.ec/\udc00',
+      },
+      { id: 1, title: 'a\ud800', created_at: '' },
+    ],
   ])('%s', (_name, record, usable) => {
     expect(usableNotices([record])).toEqual([usable]);
   });
@@ -64,4 +79,30 @@ describe('usableNotices', () => {
       ]);
     },
   );
+
+  it('keeps every item of any reply, losing only the picture or address it cannot encode', () => {
+    const keys = ['id', 'title', 'subtitle', 'created_at', 'url', 'imagen', 'description'];
+    const item = fc.oneof(
+      fc.record(Object.fromEntries(keys.map((key) => [key, anyValue])), { requiredKeys: [] }),
+      anyValue,
+    );
+    fc.assert(
+      fc.property(fc.array(item, { maxLength: 8 }), (records: unknown[]) => {
+        const sent = records.filter(isRecord);
+        const notices = usableNotices(records);
+        expect(notices).toHaveLength(sent.length);
+        notices.forEach((notice, i) => {
+          for (const key of ['title', 'subtitle', 'description'] as const) {
+            const text = sent[i][key];
+            if (typeof text === 'string' && text !== '') expect(notice[key]).toBe(text);
+          }
+          for (const key of ['imagen', 'url'] as const) {
+            const text = sent[i][key];
+            const usable = typeof text === 'string' && text !== '' && isEncodable(text);
+            if (typeof text === 'string') expect(notice[key]).toBe(usable ? text : undefined);
+          }
+        });
+      }),
+    );
+  });
 });

@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../services/reply-data';
+import { fileNameOf, isRecord, textOf, webAddressOf } from '../services/reply-data';
 import type { Id, Notice } from '../services/records';
 
 /**
@@ -6,7 +6,9 @@ import type { Id, Notice } from '../services/records';
  * object is left out. A number in a text field is shown as written; any other
  * value that is not text counts as missing, so the line it feeds is hidden
  * (the title's line stays, empty) and an unreadable `created_at` gives no
- * age. Only text can be an address.
+ * age. Only text can be an address. A picture's name or an address that
+ * cannot be encoded counts as missing too: the card shows no picture, or no
+ * "Más Información", and the rest of it.
  */
 export function usableNotices(records: unknown[]): Notice[] {
   const notices: Notice[] = [];
@@ -18,8 +20,8 @@ export function usableNotices(records: unknown[]): Notice[] {
       title: textOf(record['title']),
       created_at: textOf(record['created_at']),
       subtitle: optional(textOf(record['subtitle'])),
-      url: optional(typeof record['url'] === 'string' ? record['url'] : ''),
-      imagen: optional(textOf(record['imagen'])),
+      url: optional(webAddressOf(record['url'])),
+      imagen: optional(fileNameOf(record['imagen'])),
       description: optional(textOf(record['description'])),
     });
   }

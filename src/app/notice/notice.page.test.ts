@@ -185,31 +185,6 @@ describe('NoticePage', () => {
     expect(showLoading).toHaveBeenCalledTimes(2);
   });
 
-  it('toggles descriptions by id, shared ids together, and cuts them again on reload', async () => {
-    const long = 'x'.repeat(101);
-    const twins = [item(7, { description: long }), item(7, { description: long }), item(8)];
-    page.mostrarNoticias();
-    answer(requests[0], { status: true, data: twins });
-    await vi.advanceTimersByTimeAsync(1000);
-
-    expect(page.descripcion(twins[0])).toHaveLength(100);
-    page.toggleDescripcionCompleta(7);
-    expect(page.descripcion(twins[0])).toBe(long);
-    expect(page.descripcion(twins[1])).toBe(long);
-    expect(page.isDescripcionCompleta(8)).toBe(false);
-    page.toggleDescripcionCompleta(7);
-    expect(page.descripcion(twins[1])).toHaveLength(100);
-
-    page.toggleDescripcionCompleta(7);
-    page.toggleDescripcionCompleta('not drawn');
-    page.ionViewWillEnter();
-    answer(requests[1], { status: true, data: twins });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(page.isDescripcionCompleta(7)).toBe(false);
-    // Entries of items no longer drawn are kept, not removed.
-    expect(page.isDescripcionCompleta('not drawn')).toBe(true);
-  });
-
   it('refreshes after 2000 ms: starts over, then closes the refresher', async () => {
     page.ngOnInit();
     answer(requests[0], { status: true, data: [item(1)] });
@@ -291,6 +266,60 @@ describe('NoticePage', () => {
       fixture = TestBed.createComponent(NoticePage);
       page = fixture.componentInstance;
       await drawn();
+    });
+
+    it('shows each description cut until its own "Leer más", shared ids together, and cuts them all again on reload', async () => {
+      const long = 'Lorem ipsum dolor sit amet, '.repeat(5); // 140 characters
+      const other = 'x'.repeat(101);
+      const twins = [
+        item(7, { description: long }),
+        item(7, { description: long }),
+        item(8, { description: other }),
+        item(9, { description: 'Corta.' }),
+      ];
+      const shown = () =>
+        [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.notice')].map(
+          (card) => [
+            card.querySelector('.description-text')?.textContent,
+            card.querySelector('.read-more')?.textContent?.trim() ?? null,
+          ],
+        );
+      const tapReadMore = async (index: number) => {
+        const cards = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.notice');
+        (cards[index].querySelector('.read-more') as HTMLButtonElement).click();
+        await drawn();
+      };
+      const cut = [
+        [long.slice(0, 100), 'Leer más'],
+        [long.slice(0, 100), 'Leer más'],
+        ['x'.repeat(100), 'Leer más'],
+        ['Corta.', null],
+      ];
+      for (const request of requests) answer(request, { status: true, data: twins });
+      await vi.advanceTimersByTimeAsync(1000);
+      await drawn();
+      expect(shown()).toEqual(cut);
+
+      await tapReadMore(1);
+      expect(shown()).toEqual([
+        [long, 'Leer menos'],
+        [long, 'Leer menos'],
+        ['x'.repeat(100), 'Leer más'],
+        ['Corta.', null],
+      ]);
+      await tapReadMore(0);
+      expect(shown()).toEqual(cut);
+
+      await tapReadMore(2);
+      expect(shown()[2]).toEqual([other, 'Leer menos']);
+      page.toggleDescripcionCompleta('not drawn');
+      page.mostrarNoticias();
+      answer(requests.at(-1)!, { status: true, data: twins });
+      await vi.advanceTimersByTimeAsync(1000);
+      await drawn();
+      expect(shown()).toEqual(cut);
+      // Entries of items no longer drawn are kept, not removed.
+      expect(page.mostrarDescripcionCompleta().get('not drawn')).toBe(true);
     });
 
     // An item 52 s old; 64 s later, with no redraw in between.

@@ -158,20 +158,10 @@ export class NoticePage implements OnInit {
     await event.target.complete();
   }
 
-  isDescripcionCompleta(id: Id): boolean {
-    return this.mostrarDescripcionCompleta().get(id) === true;
-  }
-
   toggleDescripcionCompleta(id: Id): void {
     const entries = new Map(this.mostrarDescripcionCompleta());
     entries.set(id, !entries.get(id));
     this.mostrarDescripcionCompleta.set(entries);
-  }
-
-  /** The description as the card shows it: whole, or cut until expanded. */
-  descripcion(item: Notice): string {
-    const text = item.description ?? '';
-    return this.isDescripcionCompleta(item.id) ? text : cutDescription(text);
   }
 
   calcularMinutosTrascurrido(created_at: string): string {

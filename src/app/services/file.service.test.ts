@@ -2,6 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
+import fc from 'fast-check';
+import { anyText } from '../testing/any-text';
+import { isEncodable } from './encodable';
 import { ENVIRONMENT } from './environment.token';
 import { FileService } from './file.service';
 import { RequestTimeoutError } from './request-limit';
@@ -35,6 +38,9 @@ describe('FileService', () => {
     ['pais', '../../institucion/listarPais2', `${A}/files/getFile/pais/institucion/listarPais2`],
     ['pais', './x/./../y.png', `${A}/files/getFile/pais/x/y.png`],
     ['pais', '%2e%2e/y.png', `${A}/files/getFile/pais/%252e%252e/y.png`],
+    // A name that cannot be encoded is lost whole, not a segment of it.
+    ['noticias', 'a\ud800b.png', `${A}/files/getFile/noticias/`],
+    ['noticias', '2024/\udc00.png', `${A}/files/getFile/noticias/`],
   ] as const)('getFile(%s, %s)', (kind, name, address) => {
     expect(files.getFile(kind, name)).toBe(address);
   });
@@ -45,6 +51,22 @@ describe('FileService', () => {
       expect(resolved.pathname.startsWith('/public/api/files/getFile/pais/')).toBe(true);
       expect(resolved.search + resolved.hash).toBe('');
     }
+  });
+
+  it('forms an address inside its kind for any name, reading back as the name or as none', () => {
+    const kind = fc.constantFrom('institute', 'pais', 'noticias');
+    fc.assert(
+      fc.property(kind, anyText, (kind, name) => {
+        const folder = `${A}/files/getFile/${kind}/`;
+        const address = files.getFile(kind, name);
+        const { pathname, search, hash } = new URL(address);
+        expect(pathname.startsWith(new URL(folder).pathname)).toBe(true);
+        expect(search + hash).toBe('');
+        const kept = name.split('/').filter((segment) => segment !== '.' && segment !== '..');
+        const stored = address.slice(folder.length).split('/').map(decodeURIComponent);
+        expect(stored.join('/')).toBe(isEncodable(name) ? kept.join('/') : '');
+      }),
+    );
   });
 
   it('offers the common stem and fetches bytes from the file address', () => {

@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import type { Observable } from 'rxjs';
 import type { Environment } from './environment';
 import { ENVIRONMENT } from './environment.token';
+import { isEncodable } from './encodable';
 import { pathSegment } from './path-segment';
 import { withinRequestLimit } from './request-limit';
 import { OVERLAY_LIFE_MS } from './waits';
@@ -57,10 +58,15 @@ export class FileService {
  * segment is percent-encoded: a name cannot add a query or a fragment, and
  * "." and ".." segments are dropped so it cannot climb out of its kind's
  * folder (browsers also resolve "%2e%2e", so encoding them is not enough).
+ *
+ * A name that cannot be encoded counts as missing, whole: keeping the
+ * segments that can would name some other file.
  */
 function fileNamePath(name: string | null | undefined): string {
   if (name === undefined || name === null) return '';
-  return String(name)
+  const text = String(name);
+  if (!isEncodable(text)) return '';
+  return text
     .split('/')
     .filter((segment) => segment !== '.' && segment !== '..')
     .map(pathSegment)

@@ -1,4 +1,6 @@
 import { type OperatorFunction, map } from 'rxjs';
+import { isEncodable } from './encodable';
+import type { Id } from './records';
 
 /**
  * Replies are outside input: the envelope is checked by `getEnvelope`, and
@@ -54,4 +56,23 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   return '';
+}
+
+/**
+ * A file name as an address can carry it: `textOf`, but a name that cannot
+ * be encoded counts as missing, so its record loses that picture only.
+ */
+export function fileNameOf(value: unknown): string {
+  const name = textOf(value);
+  return isEncodable(name) ? name : '';
+}
+
+/** A web address to open: only a text, and only one that can be encoded. */
+export function webAddressOf(value: unknown): string {
+  return typeof value === 'string' && isEncodable(value) ? value : '';
+}
+
+/** A place id that can go back into a request path: a number, or a text that can be encoded. */
+export function isPathId(value: unknown): value is Id {
+  return typeof value === 'number' || (typeof value === 'string' && isEncodable(value));
 }

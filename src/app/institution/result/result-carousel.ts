@@ -1,4 +1,5 @@
 import { A11y, EffectCoverflow, Pagination, Virtual } from 'swiper/modules';
+import type { A11yOptions } from 'swiper/types';
 import { type CarouselParams, carouselStyles } from '../carousel';
 
 /**
@@ -13,6 +14,14 @@ const bulletRow = `
     line-height: 12px;
   }
 `;
+
+const a11y: A11yOptions = {
+  enabled: true,
+  containerMessage: 'Instituciones encontradas',
+  containerRoleDescriptionMessage: 'carrusel',
+  itemRoleDescriptionMessage: 'institución',
+  slideLabelMessage: '{{index}} de {{slidesLength}}',
+};
 
 /**
  * Settings of the result carousel. Taps never steer it: the bullets are not
@@ -53,13 +62,7 @@ export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
     renderBullet: (index, className) =>
       `<span class="${className}" part="bullet" role="img" aria-label="Institución ${index + 1}"></span>`,
   },
-  a11y: {
-    enabled: true,
-    containerMessage: 'Instituciones encontradas',
-    containerRoleDescriptionMessage: 'carrusel',
-    itemRoleDescriptionMessage: 'institución',
-    slideLabelMessage: '{{index}} de {{slidesLength}}',
-  },
+  a11y,
 };
 
 /**
@@ -99,5 +102,10 @@ export function longListParams(
     // which at thousands is what the drag waits for: the place shows as
     // "n / N" instead.
     pagination: { type: 'fraction' },
+    // Swiper numbers the slides it holds, which here are only the few built
+    // ones ("2 de 5" in a list of a thousand); the template labels each slide
+    // with its place in the whole list instead, and Swiper must not write
+    // over it.
+    a11y: { ...a11y, slideLabelMessage: '' },
   };
 }
