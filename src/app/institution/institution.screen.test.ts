@@ -41,7 +41,10 @@ describe('InstitutionPage on screen', () => {
   /** The work the page leaves until the browser is idle: the placeholder's carousel, the selects' code. */
   async function idle() {
     await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(fixture.componentInstance.selectsType()).toBeDefined());
+    // Their code arrives as a module of its own, which a busy machine takes a while to bring.
+    await vi.waitFor(() => expect(fixture.componentInstance.selectsType()).toBeDefined(), {
+      timeout: 20_000,
+    });
     await drawn();
   }
 
