@@ -312,7 +312,8 @@ test.describe('random replies', () => {
           else if (level === 'province') await choose(page, 'provincia_id', 10);
           else await choose(page, 'ciudad_id', 100);
           await answered(page, service, path, 1);
-          await expect(searching(page)).toBeVisible();
+          // Not asserted here that the placeholder shows: the page's clock
+          // runs on, and on a busy machine the wait may be over already.
           await page.clock.fastForward(1000);
           const got = records(reply, true);
           if (got === 'failed') {
