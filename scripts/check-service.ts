@@ -52,7 +52,15 @@ function imageProblem(contentType: string, body: Buffer): string | undefined {
     : `the bytes are not an image of type ${type || 'unknown'}: it would not load`;
 }
 
-export async function checkService(apiUrl: string): Promise<Row[]> {
+export interface CheckOptions {
+  /**
+   * Only the walk's lists, without the files and the CORS rows: what
+   * `API_URL=… npm start` asks before it serves the app on that service.
+   */
+  quick?: boolean;
+}
+
+export async function checkService(apiUrl: string, options: CheckOptions = {}): Promise<Row[]> {
   const rows: Row[] = [];
   const base = apiUrl.replace(/\/+$/, '');
   let url: URL;
@@ -208,6 +216,7 @@ export async function checkService(apiUrl: string): Promise<Row[]> {
     );
   }
   const news = await list('news', '/noticias/listarNoticias1');
+  if (options.quick) return rows;
 
   const hit = institutions[0] as
     { institucion: { imagen: unknown }; pais: { imagen: unknown } } | undefined;
