@@ -31,21 +31,21 @@ if (platform !== 'android' && platform !== 'ios') {
   process.exit(2);
 }
 
-let dev: ChildProcess | undefined;
-let restore: (() => void) | undefined;
-process.on('exit', () => restore?.());
+/** What a run has started and changed, for whichever way it ends. */
+const run: { dev?: ChildProcess; restore?: () => void } = {};
+process.on('exit', () => run.restore?.());
 
 function fail(reason: string): never {
   console.error(`npm run device: ${reason}`);
-  restore?.();
-  if (dev?.exitCode === null) dev.kill('SIGINT');
+  run.restore?.();
+  if (run.dev?.exitCode === null) run.dev.kill('SIGINT');
   process.exit(1);
 }
 
 function step(file: string, args: string[]): void {
-  const run = spawnSync(file, args, { cwd: root, stdio: 'inherit' });
-  if (run.status !== 0)
-    fail(`${[file, ...args].join(' ')} ended with ${run.signal ?? `exit ${run.status}`}.`);
+  const ran = spawnSync(file, args, { cwd: root, stdio: 'inherit' });
+  if (ran.status !== 0)
+    fail(`${[file, ...args].join(' ')} ended with ${ran.signal ?? `exit ${ran.status}`}.`);
 }
 
 const host = process.env['DEV_HOST'] || lanAddress();
@@ -78,15 +78,17 @@ if (problem !== undefined) fail(problem);
 if (!existsSync(join(root, 'www/index.html'))) step('bash', ['scripts/build.sh']);
 step('cap', ['sync', platform]);
 
-dev = spawn(process.execPath, ['scripts/dev.ts'], {
+const dev = spawn(process.execPath, ['scripts/dev.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, DEV_HOST: host, PORT: appPort },
 });
-const devEnded = new Promise<number | null>((resolve) => dev!.once('exit', resolve));
+run.dev = dev;
+const devEnded = new Promise<number | null>((resolve) => dev.once('exit', resolve));
 let stopping = false;
 void devEnded.then((code) => {
-  if (!stopping) fail(`npm start ended (exit ${code}), so the phone would have nothing to load.`);
+  if (!stopping)
+    void stop(1, `npm start ended (exit ${code}), so the phone would have nothing to load.`);
 });
 
 async function answers(url: string): Promise<void> {
@@ -109,15 +111,15 @@ async function stop(code: number, reason?: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   if (reason !== undefined) console.error(`npm run device: ${reason}`);
-  restore?.();
-  if (dev?.exitCode === null) dev.kill('SIGINT');
+  run.restore?.();
+  if (run.dev?.exitCode === null) run.dev.kill('SIGINT');
   await devEnded;
   process.exit(code);
 }
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
-restore = applyLiveReload(platform, host, appUrl);
+run.restore = applyLiveReload(platform, host, appUrl);
 const cap = spawn('cap', ['run', platform, '--no-sync'], { cwd: root, stdio: 'inherit' });
 const [code, signal] = await new Promise<[number | null, NodeJS.Signals | null]>((resolve) =>
   cap.once('exit', (...ended) => resolve(ended)),

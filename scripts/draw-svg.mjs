@@ -11,7 +11,6 @@ import { chromiumPath } from '../e2e/chromium.ts';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-
 /** Writes `svg`, drawn at `width`×`height` on a transparent page, to `out` under the repo. */
 export function draw(svg, width, height, out) {
   mkdirSync(dirname(join(root, out)), { recursive: true });

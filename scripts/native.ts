@@ -6,6 +6,7 @@
 // prints its failure and exits 0, so its output is read too.
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { androidSdkProblem, androidStudioProblem, xcodeProblem } from './native-tools.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -60,8 +61,7 @@ if (action === 'build') {
     process.stderr.write(chunk);
   });
   const code = await new Promise<number | null>((resolve) => open.on('close', resolve));
-  const error = said
-    .replace(/\x1b\[[0-9;]*m/g, '')
+  const error = stripVTControlCharacters(said)
     .split('\n')
     .find((line) => line.includes('[error]'));
   if (code !== 0 || error !== undefined)
