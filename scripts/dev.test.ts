@@ -211,7 +211,11 @@ describe('npm start', { timeout: 600_000 }, () => {
       PORT: String(await freePort()),
       API_URL: nothing,
     });
-    await until(() => /App: +http:\/\/localhost:\d+/.test(dev.output()), 'the addresses', dev);
+    try {
+      await until(() => /App: +http:\/\/localhost:\d+/.test(dev.output()), 'the addresses', dev);
+    } finally {
+      dev.child.kill('SIGINT');
+    }
     const lines = dev
       .output()
       .split('\n')
