@@ -27,10 +27,17 @@ function ng(likeTheApp: boolean, ...args: string[]): void {
   });
 }
 
-export function buildAll(): void {
+/** `serviceUrl`: the demo service the Lighthouse build asks, on this run's port. */
+export function buildAll(serviceUrl: string): void {
   console.error('Building the app (production), the app on the demo service, and the floor...');
   ng(true, 'ventanilla', '--stats-json', '--output-path', BUILDS.app);
-  ng(true, 'ventanilla', '--configuration', 'bench');
+  ng(
+    true,
+    'ventanilla',
+    '--configuration',
+    'bench',
+    `--define=VENTANILLA_API_URL=${JSON.stringify(serviceUrl)}`,
+  );
   addCompileHint(browserDir(BUILDS.app));
   addCompileHint(browserDir(BUILDS.appOnDemo));
   ng(false, 'floor');

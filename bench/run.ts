@@ -1,12 +1,13 @@
 // `npm run bench`: builds the app and the floor, starts the demo service and
-// static servers on 127.0.0.1, measures, stops everything, prints one table
-// and writes bench/results.json. `npm run bench -- phone scale` runs only the
-// sections named (transfer, lighthouse, phone, waits, scale, service; service,
-// the export and its load on nginx and the demo service, needs no build);
-// `--before <build folder>` adds an earlier app build to the phone and waits
-// sections' turns, on the Lighthouse build's port (so not together with lighthouse).
+// static servers on 127.0.0.1, measures, stops everything, prints one table,
+// writes bench/results.json and puts the table into docs/performance.md.
+// `npm run bench -- phone scale` runs only the sections named (transfer,
+// lighthouse, phone, waits, scale, service; service, the export and its load
+// on nginx and the demo service, needs no build); `--before <build folder>`
+// adds an earlier app build to the phone and waits sections' turns, on the
+// Lighthouse build's port (so not together with lighthouse).
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { startServer } from '../server/app.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
@@ -15,7 +16,7 @@ import { launch } from './browser.ts';
 import { BUILDS, buildAll } from './build.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { measurePhone } from './phone.ts';
-import { PORTS } from './ports.ts';
+import { benchPorts } from './ports.ts';
 import type { Results } from './results.ts';
 import { measureScale } from './scale.ts';
 import { measureExportSize } from './export-size.ts';
@@ -27,6 +28,18 @@ import { measureOverheads } from './waits.ts';
 const SECTIONS = ['transfer', 'lighthouse', 'phone', 'waits', 'scale', 'service'] as const;
 type Section = (typeof SECTIONS)[number];
 
+const USAGE = `Usage: npm run bench [-- [section ...] [--before <build folder>]]
+  sections: ${SECTIONS.join(', ')} (all when none is named; about 20 minutes)
+  --before <folder>  an earlier app build (a copy of bench/.build/prod), measured in
+                     turns with the app in the phone and waits sections; not with lighthouse
+  BENCH_PORT         the first of five ports on 127.0.0.1 (default: five free ones)
+  CHROME_BIN         the Chromium to drive, when it is not chromium on PATH
+Prints one table and writes bench/results.json; a run of every section also
+puts the table into docs/performance.md.`;
+
+/** A mistake on the command line: said in one line, with the usage, and no stack. */
+class UsageError extends Error {}
+
 const step = (what: string) => console.error(`== ${what}`);
 const stops: (() => Promise<void>)[] = [];
 
@@ -34,15 +47,20 @@ function options(args: string[]): { sections: Set<Section>; before?: string } {
   const at = args.indexOf('--before');
   const before = at >= 0 ? args[at + 1] : undefined;
   const rest = at >= 0 ? args.filter((_, i) => i !== at && i !== at + 1) : args;
+  if (at >= 0 && (!before || before.startsWith('--')))
+    throw new UsageError('--before needs the folder of an earlier build');
   const sections = chosenSections(rest);
-  if (before && sections.has('lighthouse')) throw new Error('--before takes the Lighthouse port');
+  if (before && sections.has('lighthouse'))
+    throw new UsageError('--before takes the Lighthouse port, so it cannot go with lighthouse');
   return { sections, before };
 }
 
 function chosenSections(args: string[]): Set<Section> {
   const unknown = args.filter((a) => !SECTIONS.includes(a as Section));
   if (unknown.length)
-    throw new Error(`Unknown section ${unknown.join(', ')}: ${SECTIONS.join(', ')}`);
+    throw new UsageError(
+      `unknown section ${unknown.join(', ')}: the sections are ${SECTIONS.join(', ')}`,
+    );
   return new Set(args.length ? (args as Section[]) : SECTIONS);
 }
 
@@ -72,7 +90,8 @@ async function measureApp(
   sections: Set<Section>,
   before: string | undefined,
 ): Promise<void> {
-  buildAll();
+  const ports = await benchPorts();
+  buildAll(`http://127.0.0.1:${ports.demoService}/public/api`);
   if (sections.has('transfer')) {
     step('transfer sizes');
     results.transfer = { app: measureTransfer(BUILDS.app), floor: measureTransfer(BUILDS.floor) };
@@ -82,18 +101,18 @@ async function measureApp(
   const host = { likeAHost: true };
   const appOnDemo = await serveBuild(
     before ? browserDir(before) : browserDir(BUILDS.appOnDemo),
-    PORTS.appOnDemo,
+    ports.appOnDemo,
     host,
   );
   stops.push(appOnDemo.close);
-  const floor = await serveBuild(browserDir(BUILDS.floor), PORTS.floor, host);
+  const floor = await serveBuild(browserDir(BUILDS.floor), ports.floor, host);
   stops.push(floor.close);
-  const floorLikeApp = await serveBuild(browserDir(BUILDS.floorLikeApp), PORTS.floorLikeApp, host);
+  const floorLikeApp = await serveBuild(browserDir(BUILDS.floorLikeApp), ports.floorLikeApp, host);
   stops.push(floorLikeApp.close);
-  const app = await serveBuild(browserDir(BUILDS.app), PORTS.app, host);
+  const app = await serveBuild(browserDir(BUILDS.app), ports.app, host);
   stops.push(app.close);
   const service = await startServer({
-    port: PORTS.demoService,
+    port: ports.demoService,
     host: '127.0.0.1',
     corsOrigins: [appOnDemo.url],
   });
@@ -134,17 +153,44 @@ async function stopAll(): Promise<void> {
   for (const stop of stops.reverse()) await stop().catch(() => undefined);
 }
 
+const PERFORMANCE = 'docs/performance.md';
+const TABLE_START = '<!-- npm run bench writes the table below -->';
+const TABLE_END = '<!-- end of the table npm run bench writes -->';
+
+/** docs/performance.md with the run's table and machine line between the marks. */
+function withTable(page: string, table: string): string {
+  const start = page.indexOf(TABLE_START);
+  const end = page.indexOf(TABLE_END);
+  if (start < 0 || end < start) throw new Error(`${PERFORMANCE} has lost its table marks`);
+  return `${page.slice(0, start + TABLE_START.length)}\n\n${table}\n\n${page.slice(end)}`;
+}
+
+const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(USAGE);
+  process.exit(0);
+}
 try {
-  const results = await main(options(process.argv.slice(2)));
+  const results = await main(options(args));
   writeFileSync('bench/results.json', JSON.stringify(results, null, 2) + '\n');
   const m = results.machine;
-  console.log(renderTable(results));
-  console.log(
-    `\n${m.cpus} × ${m.cpu}, ${m.memoryGB} GB, Node ${m.node}, ${m.chromium}; ${results.date}`,
-  );
+  const table = renderTable(results);
+  const machine = `${m.cpus} × ${m.cpu}, ${m.memoryGB} GB, Node ${m.node}, ${m.chromium}; ${results.date}`;
+  console.log(table);
+  console.log(`\n${machine}`);
+  // A run of some sections would leave the others' rows out of the page.
+  if (options(args).sections.size === SECTIONS.length) {
+    writeFileSync(
+      PERFORMANCE,
+      withTable(readFileSync(PERFORMANCE, 'utf8'), `${table}\n\n${machine}`),
+    );
+    console.error(`== the table is in ${PERFORMANCE}; the prose around it is yours to update`);
+  } else
+    console.error(`== ${PERFORMANCE} keeps its table: only a run of every section replaces it`);
 } catch (error) {
-  console.error(error);
-  process.exitCode = 1;
+  if (error instanceof UsageError) console.error(`npm run bench: ${error.message}\n\n${USAGE}`);
+  else console.error(error);
+  process.exitCode = error instanceof UsageError ? 2 : 1;
 } finally {
   await stopAll();
 }

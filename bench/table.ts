@@ -1,5 +1,5 @@
 // The one table `npm run bench` prints, as Markdown so that it can go into
-// the README as it is.
+// docs/performance.md as it is.
 import type { Phone } from './phone.ts';
 import type { Results } from './results.ts';
 import type { Scale, ScalePoint } from './scale.ts';

@@ -28,7 +28,7 @@ function labels(page: Page): Promise<string[]> {
 }
 
 /** Words of the libraries' English defaults. */
-const ENGLISH = /\b(slide|next|previous|go to|close|loading|carousel)\b/i;
+const ENGLISH = /\b(slide|next|previous|go to|close|loading|carousel|ok|cancel)\b/i;
 
 /** Violations of serious or critical impact, each with where it was found. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -56,6 +56,9 @@ test.describe('accessibility', () => {
 
     await select(page, 'pais_id').click();
     await expect(page.locator('ion-alert .alert-radio-button')).toHaveCount(2);
+    // The toolkit's own button texts are English unless the select names them.
+    await expect(page.locator('ion-alert .alert-button')).toHaveText(['Cancelar', 'Aceptar']);
+    expect((await labels(page)).filter((name) => ENGLISH.test(name))).toEqual([]);
     await page.waitForTimeout(500);
     expect(await seriousViolations(page), 'the country picker').toEqual([]);
     await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();

@@ -10,7 +10,7 @@ export async function pick(page: Page, control: Control, label: string): Promise
   await select(page, control).click();
   const alert = page.locator('ion-alert');
   await alert.locator('.alert-radio-label', { hasText: label }).click();
-  await alert.locator('.alert-button:not(.alert-button-role-cancel)').click();
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
   await expect(alert).toHaveCount(0);
 }
 

@@ -36,7 +36,7 @@ async function showResults(page: Page, list: Hit[]): Promise<ScriptedService> {
   await page.locator('ion-select[formcontrolname="pais_id"]').click();
   const alert = page.locator('ion-alert');
   await alert.getByRole('radio', { name: 'Ecuador' }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.locator('app-result')).toBeVisible();
   await expect.poll(() => carousel(page).then((c) => c.initialized)).toBe(true);
   return service;

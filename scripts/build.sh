@@ -10,7 +10,7 @@ source "$(dirname "$0")/ensure-deps.sh"
 # merged into one file (Angular's chunk optimizer): with the compile hint,
 # the phone's web view compiles those files side by side on background
 # threads, which on a 4x slowed CPU brought the first screen from ~0.96 s to
-# ~0.89 s against ~0.82 s for a bare Ionic app (README, Performance).
+# ~0.89 s against ~0.82 s for a bare Ionic app (docs/performance.md).
 NG_BUILD_OPTIMIZE_CHUNKS=false ng build "$@"
 node scripts/csp.ts
 node scripts/compile-hint.ts

@@ -36,6 +36,11 @@ export interface CheckOptions {
   maxBody?: number;
   /** The whole run's bound; checks not made by then fail as one row. Default 60 s. */
   maxTimeMs?: number;
+  /**
+   * Only the walk's lists, without the files and the CORS rows: what
+   * `API_URL=… npm start` asks before it serves the app on that service.
+   */
+  quick?: boolean;
 }
 
 export const DEFAULT_MAX_BODY = 16 * 2 ** 20;
@@ -268,6 +273,7 @@ export async function checkService(apiUrl: string, opts: CheckOptions = {}): Pro
     );
   }
   const news = await list('news', '/noticias/listarNoticias1');
+  if (opts.quick) return rows;
 
   const hit = institutions[0] as
     { institucion: { imagen: unknown }; pais: { imagen: unknown } } | undefined;

@@ -1,16 +1,21 @@
-// `npm start` (scripts/dev.ts): how it stops and how it fails. Every run gets
-// free ports and a mark in its environment, which every process it starts
-// inherits, so "nothing left behind" is checked by looking for that mark.
+// `npm start` (scripts/dev.ts): how it stops and how it fails, and the app
+// on a service of one's own. Every Node process of a run writes its pid down
+// as it starts (scripts/fixtures/dev/record-pid.mjs, through NODE_OPTIONS);
+// each server leads a process group of its own, so "nothing left behind"
+// means no process is left with one of those pids or in one of their groups.
+// `ps` answers that on Linux and macOS alike.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, test } from 'node:test';
+import { startServer } from '../server/app.ts';
 
 const root = join(import.meta.dirname, '..');
+const recorder = pathToFileURL(join(import.meta.dirname, 'fixtures/dev/record-pid.mjs')).href;
 
 function listen(port = 0, host = '127.0.0.1'): Promise<Server> {
   return new Promise((resolve, reject) => {
@@ -26,38 +31,42 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** Pids of the processes still running with this mark in their environment. */
-function marked(mark: string): number[] {
-  const pids: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      // A zombie has ended already; only its parent has yet to notice.
-      if (/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${entry}/stat`, 'latin1'))) continue;
-      if (readFileSync(`/proc/${entry}/environ`, 'latin1').includes(mark)) pids.push(Number(entry));
-    } catch {
-      // Gone meanwhile, or not ours to read.
-    }
-  }
-  return pids;
+/** Pids still running that a run started, or that are in a group one of them leads. */
+function leftOf(run: Run): number[] {
+  const started = new Set(
+    existsSync(run.pidLog)
+      ? readFileSync(run.pidLog, 'utf8').split('\n').filter(Boolean).map(Number)
+      : [],
+  );
+  started.add(run.child.pid!);
+  const table = execFileSync('ps', ['-A', '-o', 'pid=,pgid=,stat='], { encoding: 'utf8' });
+  return table
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([pid, , stat]) => pid && !stat?.startsWith('Z')) // a zombie has ended already
+    .filter(([pid, group]) => started.has(Number(pid)) || started.has(Number(group)))
+    .map(([pid]) => Number(pid));
 }
 
 interface Run {
   child: ChildProcess;
-  mark: string;
+  pidLog: string;
   output: () => string;
   exit: Promise<number | null>;
 }
 
 function run(command: string, args: string[], env: Record<string, string>): Run {
-  const mark = `VENTANILLA_DEV_TEST=${randomUUID()}`;
+  const pidLog = join(mkdtempSync(join(tmpdir(), 'ventanilla-dev-')), 'pids');
   const child = spawn(command, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own group, apart from the test runner's.
+    detached: true,
     env: {
       ...process.env,
       ...env,
-      [mark.split('=')[0]]: mark.split('=')[1],
+      NODE_OPTIONS: `${process.env['NODE_OPTIONS'] ?? ''} --import=${recorder}`.trim(),
+      VENTANILLA_PID_LOG: pidLog,
       NG_CLI_ANALYTICS: 'false',
     },
   });
@@ -65,7 +74,7 @@ function run(command: string, args: string[], env: Record<string, string>): Run 
   child.stdout!.on('data', (chunk: Buffer) => (text += chunk));
   child.stderr!.on('data', (chunk: Buffer) => (text += chunk));
   const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { child, mark, output: () => text, exit };
+  return { child, pidLog, output: () => text, exit };
 }
 
 async function until(
@@ -81,11 +90,28 @@ async function until(
   }
 }
 
-/** Waits a little for the marked processes to be gone: exit takes a moment. */
-async function noneLeft(mark: string): Promise<void> {
+/** Waits a little for the run's processes to be gone: exit takes a moment. */
+async function noneLeft(run: Run): Promise<void> {
   const end = Date.now() + 10_000;
-  while (marked(mark).length > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
-  assert.deepEqual(marked(mark), [], 'processes left behind');
+  while (leftOf(run).length > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+  assert.deepEqual(leftOf(run), [], 'processes left behind');
+}
+
+/** The dev server's code for the app: main.js and every chunk it imports, however deep. */
+async function appCode(app: string): Promise<string> {
+  const seen = new Set(['main.js']);
+  const queue = ['main.js'];
+  let code = '';
+  while (queue.length > 0) {
+    const text = await (await fetch(`${app}/${queue.shift()}`)).text();
+    code += text;
+    for (const [, file] of text.matchAll(/["']\.?\/(chunk-[\w-]+\.js)["']/g))
+      if (!seen.has(file)) {
+        seen.add(file);
+        queue.push(file);
+      }
+  }
+  return code;
 }
 
 describe('npm start', { timeout: 600_000 }, () => {
@@ -103,7 +129,7 @@ describe('npm start', { timeout: 600_000 }, () => {
         new RegExp(`^npm start: port ${port} \\(PORT, the app\\) is in use.*$`, 'm'),
       );
       assert.doesNotMatch(dev.output(), /App: /);
-      await noneLeft(dev.mark);
+      await noneLeft(dev);
     } finally {
       busy.close();
     }
@@ -122,7 +148,7 @@ describe('npm start', { timeout: 600_000 }, () => {
       dev.output(),
       /^npm start: the demo service ended \(exit 1\); stopping the other server\.$/m,
     );
-    await noneLeft(dev.mark);
+    await noneLeft(dev);
   });
 
   // Both servers up, then one signal: to this script, or to npm around it.
@@ -141,14 +167,75 @@ describe('npm start', { timeout: 600_000 }, () => {
         `http://127.0.0.1:${servicePort}/public/api/institucion/listarPais2`,
       );
       assert.equal(countries.status, 200);
-      assert.ok(marked(dev.mark).length >= 3, 'npm start runs its servers');
+      assert.ok(leftOf(dev).length >= 3, 'npm start runs its servers');
 
       dev.child.kill(signal);
       await dev.exit;
-      await noneLeft(dev.mark);
+      await noneLeft(dev);
       // Both ports are free again.
       (await listen(servicePort)).close();
       (await listen(appPort, 'localhost')).close();
     });
   }
+
+  // The app's own service: the app is served pointed at it, and no demo
+  // service starts (an API_PORT that is no port would stop one).
+  test('API_URL serves the app on that service, checked first, with no demo service', async () => {
+    const appPort = await freePort();
+    const service = await startServer({ port: 0, corsOrigins: [`http://localhost:${appPort}`] });
+    try {
+      const dev = run(process.execPath, ['scripts/dev.ts'], {
+        PORT: String(appPort),
+        API_PORT: 'none',
+        API_URL: `${service.url}/`,
+      });
+      await until(() => /App: +http:\/\/localhost:\d+/.test(dev.output()), 'the addresses', dev);
+      assert.match(dev.output(), new RegExp(`^ +Service: ${service.url} \\(answers`, 'm'));
+      assert.doesNotMatch(dev.output(), /Demo service|npm start: /);
+      try {
+        const code = await appCode(`http://localhost:${appPort}`);
+        assert.ok(code.includes(JSON.stringify(service.url)), 'the app asks that service');
+      } finally {
+        dev.child.kill('SIGINT');
+      }
+      assert.equal(await dev.exit, 0);
+      await noneLeft(dev);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('a service that fails the check is named in one line, and the app starts anyway', async () => {
+    const nothing = `http://127.0.0.1:${await freePort()}/public/api`;
+    const dev = run(process.execPath, ['scripts/dev.ts'], {
+      PORT: String(await freePort()),
+      API_URL: nothing,
+    });
+    try {
+      await until(() => /App: +http:\/\/localhost:\d+/.test(dev.output()), 'the addresses', dev);
+    } finally {
+      dev.child.kill('SIGINT');
+    }
+    const lines = dev
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('npm start: '));
+    assert.equal(lines.length, 1);
+    assert.match(
+      lines[0],
+      /^npm start: the service at \S+ fails its check \(countries: no answer from .*\); the app starts anyway\. All checks: npm run check-service -- \S+$/,
+    );
+    assert.ok(lines[0].includes(nothing));
+    await dev.exit;
+    await noneLeft(dev);
+  });
+
+  test('an API_URL that is no http address ends it before anything starts', async () => {
+    const dev = run(process.execPath, ['scripts/dev.ts'], {
+      API_URL: 'ftp://example.org/public/api',
+    });
+    assert.equal(await dev.exit, 1);
+    assert.match(dev.output(), /^npm start: API_URL must be an http: or https: address/m);
+    await noneLeft(dev);
+  });
 });

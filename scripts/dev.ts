@@ -1,13 +1,18 @@
 // `npm start`: the demo service and the app's dev server, side by side.
 //   PORT      the app's port, default 8100
 //   API_PORT  the demo service's port, default 3100
+//   API_URL   another service for the app: no demo service is started, and
+//             the service is given check-service's quick walk first
+//   DEV_HOST  the address both servers listen on and the app asks, default
+//             this machine only (npm run device sets the LAN address)
 // Each server runs in its own process group, so that stopping it stops
 // everything it started too (ng serve has helpers of its own). Ctrl-C, or
 // SIGINT/SIGTERM to npm or to this script, stops both; if either server ends
 // by itself, the other is stopped and this script exits non-zero.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
+import { createServer, isIPv6 } from 'node:net';
+import { checkService } from './check-service.ts';
 
 function portFrom(name: string, fallback: number): number {
   const text = process.env[name];
@@ -23,10 +28,33 @@ function refuse(reason: string): never {
   process.exit(1);
 }
 
+/** The service named by API_URL, or undefined for the demo service. */
+function ownService(): string | undefined {
+  const text = process.env['API_URL'];
+  if (text === undefined || text === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    refuse(
+      `API_URL must be the service's address, such as https://api.example.org/public/api, not "${text}".`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    refuse(`API_URL must be an http: or https: address, not "${text}".`);
+  // The app adds its paths after the address, so a trailing slash would double.
+  return text.replace(/\/+$/, '');
+}
+
 const appPort = portFrom('PORT', 8100);
-const servicePort = portFrom('API_PORT', 3100);
-const appUrl = `http://localhost:${appPort}`;
-const serviceUrl = `http://127.0.0.1:${servicePort}/public/api`;
+const devHost = process.env['DEV_HOST'] || undefined;
+const urlHost = devHost && isIPv6(devHost) ? `[${devHost}]` : devHost;
+const appHost = devHost ?? 'localhost';
+const serviceHost = devHost ?? '127.0.0.1';
+const appUrl = `http://${urlHost ?? 'localhost'}:${appPort}`;
+const external = ownService();
+const servicePort = external === undefined ? portFrom('API_PORT', 3100) : undefined;
+const serviceUrl = external ?? `http://${urlHost ?? '127.0.0.1'}:${servicePort}/public/api`;
 
 interface Server {
   name: string;
@@ -81,7 +109,7 @@ function start(name: string, args: string[], env: Record<string, string>): void 
   child.on('exit', (code, signal) => {
     if (stopping) return;
     console.error(
-      `npm start: ${name} ended (${signal ?? `exit ${code}`}); stopping the other server.`,
+      `npm start: ${name} ended (${signal ?? `exit ${code}`})${servers.length > 1 ? '; stopping the other server' : ''}.`,
     );
     stopAll(1);
   });
@@ -120,22 +148,25 @@ process.on('exit', () => {
   for (const { child } of servers) signalGroup(child, 'SIGKILL');
 });
 
-if (!(await portFree(servicePort, '127.0.0.1')))
+if (servicePort !== undefined && !(await portFree(servicePort, serviceHost)))
   refuse(`port ${servicePort} (API_PORT, the demo service) is in use; free it or set API_PORT.`);
-if (!(await portFree(appPort, 'localhost')))
+if (!(await portFree(appPort, appHost)))
   refuse(`port ${appPort} (PORT, the app) is in use; free it or set PORT.`);
 
-start('the demo service', ['server/main.ts'], {
-  API_PORT: String(servicePort),
-  HOST: '127.0.0.1',
-  CORS_ORIGINS: [
-    process.env['CORS_ORIGINS'],
-    `http://localhost:${appPort}`,
-    `http://127.0.0.1:${appPort}`,
-  ]
-    .filter(Boolean)
-    .join(','),
-});
+if (servicePort !== undefined) {
+  start('the demo service', ['server/main.ts'], {
+    API_PORT: String(servicePort),
+    HOST: serviceHost,
+    CORS_ORIGINS: [
+      process.env['CORS_ORIGINS'],
+      `http://localhost:${appPort}`,
+      `http://127.0.0.1:${appPort}`,
+      appUrl,
+    ]
+      .filter(Boolean)
+      .join(','),
+  });
+}
 start(
   'ng serve',
   [
@@ -144,18 +175,57 @@ start(
     '--port',
     String(appPort),
     '--host',
-    'localhost',
+    appHost,
     '--no-open',
     `--define=VENTANILLA_API_URL=${JSON.stringify(serviceUrl)}`,
   ],
   { NG_CLI_ANALYTICS: 'false' },
 );
 
-await Promise.all([answers(`${serviceUrl}/institucion/listarPais2`), answers(appUrl)]);
-if (!stopping) {
-  console.log(`
+/**
+ * One line on what is wrong with the named service, or undefined when the
+ * app's requests would work. The app itself stays silent on a failing
+ * service (its skeleton just stays), so this is the one place that says it.
+ */
+async function serviceProblem(url: string): Promise<string | undefined> {
+  const failed = (await checkService(url, { quick: true })).find((r) => r.result === 'fail');
+  if (failed) return `${failed.check}: ${failed.detail}`;
+  // The dev server's own origin, which the quick walk does not ask about.
+  try {
+    const reply = await fetch(`${url}/institucion/listarPais2`, {
+      headers: { Origin: appUrl },
+      signal: AbortSignal.timeout(10_000),
+    });
+    const allowed = reply.headers.get('access-control-allow-origin');
+    if (allowed !== appUrl && allowed !== '*')
+      return `CORS: no Access-Control-Allow-Origin for ${appUrl}, so the browser hides every reply`;
+  } catch (error) {
+    return `no answer: ${(error as Error).message}`;
+  }
+  return undefined;
+}
+
+if (external === undefined) {
+  await Promise.all([answers(`${serviceUrl}/institucion/listarPais2`), answers(appUrl)]);
+  if (!stopping) {
+    console.log(`
   Demo service: ${serviceUrl}
   App:          ${appUrl}
   Ctrl-C stops both.
 `);
+  }
+} else {
+  // The check runs while ng serve compiles; the app starts either way.
+  const [problem] = await Promise.all([serviceProblem(external), answers(appUrl)]);
+  if (!stopping) {
+    if (problem !== undefined)
+      console.error(
+        `npm start: the service at ${external} fails its check (${problem}); the app starts anyway. All checks: npm run check-service -- ${external}`,
+      );
+    console.log(`
+  Service: ${external}${problem === undefined ? " (answers the app's requests)" : ''}
+  App:     ${appUrl}
+  Ctrl-C stops it.
+`);
+  }
 }

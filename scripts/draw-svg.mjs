@@ -1,15 +1,15 @@
 // Renders an SVG drawing to a PNG with headless Chromium, for the drawing
-// scripts (draw-assets.mjs, draw-native-assets.mjs). CHROME_BIN picks another
-// Chromium than /usr/bin/chromium.
+// scripts (draw-assets.mjs, draw-native-assets.mjs). Chromium is found as the
+// browser tests find it (e2e/chromium.ts): CHROME_BIN, PATH, or a macOS app.
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath } from '../e2e/chromium.ts';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const chromium = process.env.CHROME_BIN || '/usr/bin/chromium';
 
 /** Writes `svg`, drawn at `width`×`height` on a transparent page, to `out` under the repo. */
 export function draw(svg, width, height, out) {
@@ -22,7 +22,7 @@ export function draw(svg, width, height, out) {
       `<!doctype html><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
     );
     execFileSync(
-      chromium,
+      chromiumPath(),
       [
         '--headless',
         '--no-sandbox',

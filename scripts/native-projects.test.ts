@@ -8,9 +8,12 @@ import { repoRoot } from './native-assets.ts';
 const read = (path: string) => readFileSync(join(repoRoot, path), 'utf8');
 type Dict = Record<string, unknown>;
 
-test('the iOS privacy manifest parses and declares tracking and the ad data collected', () => {
+test("the iOS privacy manifest parses, declares no tracking of the app's own, and the ad data collected", () => {
   const manifest = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Dict;
-  assert.equal(manifest['NSPrivacyTracking'], true);
+  // Tracking true with no tracking domain says two things at once: the app's
+  // own code tracks no one; the ads SDK's manifest declares its own.
+  assert.equal(manifest['NSPrivacyTracking'], false);
+  assert.deepEqual(manifest['NSPrivacyTrackingDomains'], []);
   assert.deepEqual(manifest['NSPrivacyAccessedAPITypes'], []);
   const collected = manifest['NSPrivacyCollectedDataTypes'] as Dict[];
   const forAds = collected
@@ -53,6 +56,16 @@ test('the native settings a store review looks at', () => {
   const info = parsePlist(read('ios/App/App/Info.plist')) as Dict;
   assert.deepEqual(info['UIRequiredDeviceCapabilities'], ['arm64']);
   assert.ok(info['NSUserTrackingUsageDescription'], 'the tracking prompt keeps its text');
-  assert.match(read('android/app/src/main/AndroidManifest.xml'), /android:allowBackup="false"/);
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  assert.match(manifest, /android:allowBackup="false"/);
+  // Android 12 and later ignore allowBackup for device-to-device transfer.
+  assert.match(manifest, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
+  const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+  assert.doesNotMatch(rules, /<include/);
+  for (const kind of ['cloud-backup', 'device-transfer']) {
+    const section = rules.match(new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`))?.[1] ?? '';
+    const excluded = [...section.matchAll(/<exclude domain="(\w+)" \/>/g)].map((m) => m[1]);
+    assert.deepEqual(excluded.sort(), ['database', 'external', 'file', 'root', 'sharedpref'], kind);
+  }
   assert.doesNotMatch(read('android/app/src/main/res/xml/file_paths.xml'), /<external-path/);
 });

@@ -13,8 +13,8 @@ npx prettier --check . --log-level warn
 echo "== unit tests (Vitest)"
 npx ng test --watch=false
 
-echo "== demo service and command tests (the service, its static export on nginx, check-service, npm start, icons, privacy manifest, release check)"
-node --test "server/**/*.test.ts" "scripts/**/*.test.ts"
+echo "== demo service and command tests (the service, its static export on nginx, check-service, npm start, device commands, icons, privacy manifest, release check, the bench's command line)"
+node --test "server/**/*.test.ts" "scripts/**/*.test.ts" "bench/*.test.ts"
 
 echo "== production build"
 bash scripts/build.sh

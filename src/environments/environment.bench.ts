@@ -1,11 +1,18 @@
 import type { Environment } from '../app/services/environment';
 
-// The shipped settings with the demo service that `npm run bench` starts on
-// this port, for Lighthouse, which cannot intercept the app's requests. (A
-// whole copy: this file replaces environment.ts, so it cannot import it.)
+// Set by `ng build --define` to the demo service of this bench run (its ports
+// are chosen per run: bench/ports.ts).
+declare const VENTANILLA_API_URL: string | undefined;
+
+// The shipped settings with the demo service that `npm run bench` starts, for
+// Lighthouse, which cannot intercept the app's requests. (A whole copy: this
+// file replaces environment.ts, so it cannot import it.)
 export const environment: Environment = {
   production: true,
-  api_url: 'http://127.0.0.1:4410/public/api',
+  api_url:
+    typeof VENTANILLA_API_URL === 'string'
+      ? VENTANILLA_API_URL
+      : 'http://127.0.0.1:4410/public/api',
   banner_ad_id: {
     android: 'ca-app-pub-3940256099942544/6300978111',
     ios: 'ca-app-pub-3940256099942544/2934735716',
