@@ -1,27 +1,14 @@
+import { sampleAdUnits } from './sample-ad-units.ts';
 import type { Environment } from '../app/services/environment';
 
 // The shipped settings with the demo service that `npm run bench` starts on
 // this port, for Lighthouse, which cannot intercept the app's requests. (A
-// whole copy: this file replaces environment.ts, so it cannot import it.)
+// copy but for the shared ad units: this file replaces environment.ts, so it
+// cannot import it.)
 export const environment: Environment = {
   production: true,
   api_url: 'http://127.0.0.1:4410/public/api',
-  banner_ad_id: {
-    android: 'ca-app-pub-3940256099942544/6300978111',
-    ios: 'ca-app-pub-3940256099942544/2934735716',
-  },
-  institution_interstitial_ad_id: {
-    android: 'ca-app-pub-3940256099942544/1033173712',
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-  },
-  result_interstitial_ad_id: {
-    android: 'ca-app-pub-3940256099942544/1033173712',
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-  },
-  notice_interstitial_ad_id: {
-    android: 'ca-app-pub-3940256099942544/1033173712',
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-  },
+  ...sampleAdUnits,
   credit: {
     text: 'Diseñado por',
     name: 'Equipo Ventanilla',
