@@ -41,27 +41,37 @@ test.afterEach(async () => {
   await seen.check();
 });
 
-test("the selects' code fails once: the form waits for it, and a pull to refresh brings it", async ({
+test("the selects' code fails at the start: the form waits for it, and a pull to refresh brings it", async ({
   page,
 }) => {
   await page.clock.install();
   await recordTimeline(page);
-  const requests = await failOnce(page, chunkOf('app-location-selects'));
+  // Every download of the start fails: on a busy machine the idle moment can
+  // come before the country list, and a failure then is tried again at once
+  // when the list comes, before any refresh.
+  let failing = true;
+  let requests = 0;
+  await page.route(`**/${chunkOf('app-location-selects')}`, (route) => {
+    requests++;
+    return failing ? route.abort() : route.continue();
+  });
   const service = await directory(page);
   await page.goto('/');
   await bannerListened(page, 1);
-  await expect.poll(requests).toBe(1);
+  await expect.poll(() => requests).toBeGreaterThanOrEqual(1);
   await skipAfterReply(page, COUNTRIES, 1, COUNTRY_LIST_WAIT_MS + 300);
   // The country list is in, but the form never shows without its selects.
   await expect(homeSkeleton(page)).toBeVisible();
   await expect(select(page, 'pais_id')).toBeHidden();
+  const failed = requests;
+  failing = false;
 
   await pullToRefresh(page);
   await skip(page, REFRESH_WAIT_MS);
   await bannerListened(page, 2);
   await skipAfterReply(page, COUNTRIES, 2, COUNTRY_LIST_WAIT_MS);
   await expect(select(page, 'pais_id')).toBeVisible();
-  expect(requests()).toBe(2);
+  expect(requests).toBe(failed + 1);
   expect(service.calls(COUNTRIES)).toBe(2);
 });
 

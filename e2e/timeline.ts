@@ -1,7 +1,7 @@
 // The moments the app's fixed waits are measured between, taken in the page
 // itself with performance.now(), so that a busy machine's delays in the test
 // runner, or between it and the page, never enter a measurement.
-import type { Page } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 import { API } from './service.ts';
 
 interface Mark {
@@ -18,6 +18,10 @@ interface PageTimeline {
   logs: Mark[];
   changes: Record<string, number>;
   watch(name: string, selector: string, present: boolean): void;
+}
+
+interface TimelineWindow {
+  __timeline: PageTimeline;
 }
 
 /** Runs in the page before the app (serialised by Playwright): self-contained. */
@@ -74,12 +78,32 @@ function install(): void {
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   };
   const timeline: PageTimeline = { requests, replies, refreshes, logs, changes, watch };
-  (window as unknown as { __timeline: PageTimeline }).__timeline = timeline;
+  (window as unknown as TimelineWindow).__timeline = timeline;
 }
 
 /** Records the page's timeline from its next load on; call before `page.goto`. */
 export async function recordTimeline(page: Page): Promise<void> {
   await page.addInitScript(install);
+}
+
+/**
+ * Runs `read` in the page on its timeline, with `arg` (both serialised by
+ * Playwright, so `read` uses nothing from here).
+ */
+async function onTimeline<A, R>(
+  page: Page,
+  read: (timeline: PageTimeline, arg: A) => R,
+  arg: A,
+): Promise<R> {
+  const timeline = await page.evaluateHandle(
+    () => (window as unknown as TimelineWindow).__timeline,
+  );
+  try {
+    // The arguments here are plain values, which reach the page as they are.
+    return await timeline.evaluate(read as (timeline: PageTimeline, arg: unknown) => R, arg);
+  } finally {
+    await timeline.dispose();
+  }
 }
 
 /**
@@ -92,9 +116,9 @@ export async function watch(
   selector: string,
   present = true,
 ): Promise<void> {
-  await page.evaluate(
-    ([name, selector, present]) =>
-      (window as unknown as { __timeline: PageTimeline }).__timeline.watch(name, selector, present),
+  await onTimeline(
+    page,
+    (timeline, [name, selector, present]) => timeline.watch(name, selector, present),
     [name, selector, present] as const,
   );
 }
@@ -103,25 +127,23 @@ type Marks = 'requests' | 'replies';
 
 /** When the watch `name` saw its change, waiting for it if need be. */
 export function changedAt(page: Page, name: string): Promise<number> {
-  return until(() =>
-    page.evaluate(
-      (name) => (window as unknown as { __timeline: PageTimeline }).__timeline.changes[name],
-      name,
-    ),
+  return until(`the change "${name}"`, () =>
+    onTimeline(page, (timeline, name) => timeline.changes[name], name),
   );
 }
 
 const markAt = (page: Page, kind: Marks, path: string, n: number) =>
-  until(() =>
-    page.evaluate(
-      ([kind, url, n]) => {
-        const mark = (window as unknown as { __timeline: PageTimeline }).__timeline[kind].filter(
-          (mark) => mark.what === url,
-        )[n - 1];
-        return mark?.taken === false ? undefined : mark?.at;
-      },
-      [kind, API + path, n] as const,
-    ),
+  until(
+    kind === 'requests' ? `request ${n} to ${path}` : `reply ${n} to ${path}, taken by the app`,
+    () =>
+      onTimeline(
+        page,
+        (timeline, [kind, url, n]) => {
+          const mark = timeline[kind].filter((mark) => mark.what === url)[n - 1];
+          return mark?.taken === false ? undefined : mark?.at;
+        },
+        [kind, API + path, n] as const,
+      ),
   );
 
 /** When the `n`-th request to `path` (from 1) went out, waiting for it if need be. */
@@ -140,48 +162,51 @@ export const repliedAt = (page: Page, path: string, n: number): Promise<number> 
  * by the app: nothing to it is on its way any more.
  */
 export async function allTaken(page: Page, path: string): Promise<void> {
-  await until(() =>
-    page.evaluate((url) => {
-      const { requests, replies } = (window as unknown as { __timeline: PageTimeline }).__timeline;
-      const sent = requests.filter((mark) => mark.what === url).length;
-      const mine = replies.filter((mark) => mark.what === url);
-      return mine.length === sent && mine.every((mark) => mark.taken !== false) ? 0 : undefined;
-    }, API + path),
+  await until(`a reply, taken by the app, to every request to ${path}`, () =>
+    onTimeline(
+      page,
+      ({ requests, replies }, url) => {
+        const sent = requests.filter((mark) => mark.what === url).length;
+        const mine = replies.filter((mark) => mark.what === url);
+        return mine.length === sent && mine.every((mark) => mark.taken !== false) ? 0 : undefined;
+      },
+      API + path,
+    ),
   );
 }
 
 /** When the `n`-th pull to refresh (from 1) started, waiting for it if need be. */
 export function refreshedAt(page: Page, n: number): Promise<number> {
-  return until(() =>
-    page.evaluate(
-      (n) => (window as unknown as { __timeline: PageTimeline }).__timeline.refreshes[n - 1],
-      n,
-    ),
+  return until(`pull to refresh ${n}`, () =>
+    onTimeline(page, (timeline, n) => timeline.refreshes[n - 1], n),
   );
 }
 
 /** When the app first logged a line that begins with `start`, waiting for it if need be. */
 export function loggedAt(page: Page, start: string): Promise<number> {
-  return until(() =>
-    page.evaluate(
-      (start) =>
-        (window as unknown as { __timeline: PageTimeline }).__timeline.logs.find((line) =>
-          line.what.startsWith(start),
-        )?.at,
+  return until(`a log line that begins with "${start}"`, () =>
+    onTimeline(
+      page,
+      (timeline, start) => timeline.logs.find((line) => line.what.startsWith(start))?.at,
       start,
     ),
   );
 }
 
 /**
- * Asks again until `read` gives a time. Polled from the runner, so that it
- * works the same under Playwright's clock, which stands in for the page's own
- * timers; the test's timeout bounds it.
+ * Asks again until `read` gives a time, and fails naming `what` it waited
+ * for. Polled from the runner, so that it works the same under Playwright's
+ * clock, which stands in for the page's own timers; only the test's timeout
+ * bounds it.
  */
-async function until(read: () => Promise<number | undefined>): Promise<number> {
-  for (;;) {
-    const at = await read();
-    if (at !== undefined) return at;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+async function until(what: string, read: () => Promise<number | undefined>): Promise<number> {
+  let at: number | undefined;
+  await expect
+    .poll(async () => (at = await read()), {
+      message: `Waited in vain for ${what}`,
+      intervals: [20],
+      timeout: 0,
+    })
+    .toBeDefined();
+  return at!;
 }

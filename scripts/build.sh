@@ -9,8 +9,10 @@ source "$(dirname "$0")/ensure-deps.sh"
 # The initial code stays in the chunks esbuild splits it into rather than
 # merged into one file (Angular's chunk optimizer): with the compile hint,
 # the phone's web view compiles those files side by side on background
-# threads, which on a 4x slowed CPU brought the first screen from ~0.96 s to
-# ~0.89 s against ~0.82 s for a bare Ionic app (docs/performance.md).
+# threads, which brings the first screen sooner (`npm run bench` measures it;
+# docs/performance.md has the latest run). The variable is @angular/build's
+# own, not a documented option, so an upgrade may drop it:
+# e2e/initial-files.test.ts fails then.
 NG_BUILD_OPTIMIZE_CHUNKS=false ng build "$@"
 node scripts/csp.ts
 node scripts/compile-hint.ts

@@ -7,7 +7,9 @@
 // large share of the wait. Several files compile side by side, which is why
 // `npm run build` leaves the initial code in the chunks esbuild splits it
 // into (scripts/build.sh). Android's web view is Chromium; iOS's
-// JavaScriptCore reads the line as the comment it is.
+// JavaScriptCore reads the line as the comment it is. Nothing in the app's
+// behaviour shows the hint, so e2e/initial-files.test.ts checks the build
+// for it.
 //   node scripts/compile-hint.ts [www]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+import { sampleAdUnits } from './sample-ad-units.ts';
 import type { Environment } from '../app/services/environment';
 
 // Set by `ng build --define` to the demo service of this bench run (its ports
@@ -5,30 +6,15 @@ import type { Environment } from '../app/services/environment';
 declare const VENTANILLA_API_URL: string | undefined;
 
 // The shipped settings with the demo service that `npm run bench` starts, for
-// Lighthouse, which cannot intercept the app's requests. (A whole copy: this
-// file replaces environment.ts, so it cannot import it.)
+// Lighthouse, which cannot intercept the app's requests. (A copy but for the
+// shared ad units: this file replaces environment.ts, so it cannot import it.)
 export const environment: Environment = {
   production: true,
   api_url:
     typeof VENTANILLA_API_URL === 'string'
       ? VENTANILLA_API_URL
       : 'http://127.0.0.1:4410/public/api',
-  banner_ad_id: {
-    android: 'ca-app-pub-3940256099942544/6300978111',
-    ios: 'ca-app-pub-3940256099942544/2934735716',
-  },
-  institution_interstitial_ad_id: {
-    android: 'ca-app-pub-3940256099942544/1033173712',
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-  },
-  result_interstitial_ad_id: {
-    android: 'ca-app-pub-3940256099942544/1033173712',
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-  },
-  notice_interstitial_ad_id: {
-    android: 'ca-app-pub-3940256099942544/1033173712',
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-  },
+  ...sampleAdUnits,
   credit: {
     text: 'Diseñado por',
     name: 'Equipo Ventanilla',

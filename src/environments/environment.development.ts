@@ -1,3 +1,4 @@
+import { sampleAdUnits } from './sample-ad-units.ts';
 import type { Environment } from '../app/services/environment';
 
 // Set by `ng serve --define` when the demo service is not on its default
@@ -11,23 +12,8 @@ export const environment: Environment = {
     typeof VENTANILLA_API_URL === 'string'
       ? VENTANILLA_API_URL
       : 'http://127.0.0.1:3100/public/api',
-  // Google's published sample units: never click live ads while developing.
-  banner_ad_id: {
-    android: 'ca-app-pub-3940256099942544/6300978111',
-    ios: 'ca-app-pub-3940256099942544/2934735716',
-  },
-  institution_interstitial_ad_id: {
-    android: 'ca-app-pub-3940256099942544/1033173712',
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-  },
-  result_interstitial_ad_id: {
-    android: 'ca-app-pub-3940256099942544/1033173712',
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-  },
-  notice_interstitial_ad_id: {
-    android: 'ca-app-pub-3940256099942544/1033173712',
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-  },
+  // Never click live ads while developing.
+  ...sampleAdUnits,
   credit: {
     text: 'Diseñado por',
     name: 'Equipo Ventanilla',

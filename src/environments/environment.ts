@@ -1,3 +1,4 @@
+import { sampleAdUnits } from './sample-ad-units.ts';
 import type { Environment, ProductionApiUrl } from '../app/services/environment';
 
 // The operator's settings for the shipped build (see the README).
@@ -6,23 +7,10 @@ const api_url: ProductionApiUrl = 'https://api.ventanilla.example/public/api';
 export const environment: Environment = {
   production: true,
   api_url,
-  // Google's published sample units until the operator's own are set here.
-  banner_ad_id: {
-    android: 'ca-app-pub-3940256099942544/6300978111',
-    ios: 'ca-app-pub-3940256099942544/2934735716',
-  },
-  institution_interstitial_ad_id: {
-    android: 'ca-app-pub-3940256099942544/1033173712',
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-  },
-  result_interstitial_ad_id: {
-    android: 'ca-app-pub-3940256099942544/1033173712',
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-  },
-  notice_interstitial_ad_id: {
-    android: 'ca-app-pub-3940256099942544/1033173712',
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-  },
+  // Google's published sample units until the operator's own are set here:
+  // banner_ad_id: { android: 'ca-app-pub-…/…', ios: 'ca-app-pub-…/…' }, and
+  // so on for the three interstitials.
+  ...sampleAdUnits,
   credit: {
     text: 'Diseñado por',
     name: 'Equipo Ventanilla',

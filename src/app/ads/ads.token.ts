@@ -5,17 +5,23 @@ import { ENVIRONMENT } from '../services/environment.token';
 import { AdMobAds } from './admob-ads';
 import type { Ads } from './ads';
 import { BoundedAds } from './bounded-ads';
-import { WebAds } from './web-ads';
+import { LazyAds } from './lazy-ads';
 
 /**
  * The ads service, chosen once by platform, with the calls that pages wait
- * for bounded in time; tests provide a fake.
+ * for bounded in time; tests provide a fake. Each platform's code comes on
+ * first use: on a phone the AdMob plugin, in a browser the stand-in with its
+ * test hooks, which a phone never downloads.
  */
 export const ADS = new InjectionToken<Ads>('ADS', {
   providedIn: 'root',
-  factory: () =>
-    new BoundedAds(
-      Capacitor.isNativePlatform() ? new AdMobAds() : new WebAds(inject(DOCUMENT)),
+  factory: () => {
+    const document = inject(DOCUMENT);
+    return new BoundedAds(
+      Capacitor.isNativePlatform()
+        ? new AdMobAds()
+        : new LazyAds(() => import('./web-ads').then(({ WebAds }) => new WebAds(document))),
       inject(ENVIRONMENT).ads_call_limits_ms,
-    ),
+    );
+  },
 });

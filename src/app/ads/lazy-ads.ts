@@ -1,0 +1,78 @@
+import type {
+  Ads,
+  AdsListenerHandle,
+  BannerRequest,
+  ConsentInfo,
+  InterstitialRequest,
+} from './ads';
+
+/**
+ * An ads service whose code is fetched on its first call, so that a build
+ * which never needs it (the browser's stand-in on a phone) never downloads it.
+ * Calls that come during the download wait for it, in order; once it is in,
+ * calls go straight through, in the same task. A download that failed is
+ * forgotten, so the next ads sequence fetches it again; its callers get the
+ * error and deal with it as with any refused call.
+ */
+export class LazyAds implements Ads {
+  private loaded?: Ads;
+  private loading?: Promise<Ads>;
+
+  constructor(private readonly load: () => Promise<Ads>) {}
+
+  trackingAuthorizationStatus(): Promise<string> {
+    return this.use((ads) => ads.trackingAuthorizationStatus());
+  }
+
+  requestConsentInfo(): Promise<ConsentInfo> {
+    return this.use((ads) => ads.requestConsentInfo());
+  }
+
+  showConsentForm(): Promise<ConsentInfo> {
+    return this.use((ads) => ads.showConsentForm());
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    return this.use((ads) => ads.showPrivacyOptionsForm());
+  }
+
+  initialize(): Promise<void> {
+    return this.use((ads) => ads.initialize());
+  }
+
+  showBanner(request: BannerRequest): Promise<void> {
+    return this.use((ads) => ads.showBanner(request));
+  }
+
+  onBannerLoaded(handler: () => void): Promise<AdsListenerHandle> {
+    return this.use((ads) => ads.onBannerLoaded(handler));
+  }
+
+  onBannerFailedToLoad(handler: () => void): Promise<AdsListenerHandle> {
+    return this.use((ads) => ads.onBannerFailedToLoad(handler));
+  }
+
+  removeBanner(): Promise<void> {
+    return this.use((ads) => ads.removeBanner());
+  }
+
+  prepareInterstitial(request: InterstitialRequest): Promise<void> {
+    return this.use((ads) => ads.prepareInterstitial(request));
+  }
+
+  showInterstitial(): Promise<void> {
+    return this.use((ads) => ads.showInterstitial());
+  }
+
+  private use<T>(call: (ads: Ads) => Promise<T>): Promise<T> {
+    if (this.loaded) return call(this.loaded);
+    this.loading ??= this.load().then(
+      (ads) => (this.loaded = ads),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading.then(call);
+  }
+}
