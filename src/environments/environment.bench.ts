@@ -1,3 +1,4 @@
+import { callLimits } from './call-limits.ts';
 import { sampleAdUnits } from './sample-ad-units.ts';
 import type { Environment } from '../app/services/environment';
 
@@ -20,18 +21,5 @@ export const environment: Environment = {
     name: 'Equipo Ventanilla',
     url: 'https://ventanilla.example',
   },
-  // A request with no whole reply by then fails like a lost connection: the
-  // replies are small lists that a slow phone network delivers in seconds.
-  request_limit_ms: 30_000,
-  // Ads calls that a page waits for. Removing the banner is local to the
-  // phone; the tracking status is a question to the phone's system; the
-  // consent information, the initialisation (the SDK starts its mediation
-  // adapters) and the banner request go over the network on a cold start.
-  ads_call_limits_ms: {
-    removeBanner: 5_000,
-    trackingAuthorizationStatus: 10_000,
-    requestConsentInfo: 30_000,
-    initialize: 30_000,
-    showBanner: 30_000,
-  },
+  ...callLimits,
 };

@@ -1,3 +1,4 @@
+import { callLimits } from '../../environments/call-limits';
 import type { Environment } from '../services/environment';
 
 /** Settings for unit tests. */
@@ -9,12 +10,5 @@ export const testEnvironment: Environment = {
   result_interstitial_ad_id: 'result-unit',
   notice_interstitial_ad_id: 'notice-unit',
   credit: { text: 'Diseñado por', name: 'Equipo', url: 'https://example.test' },
-  request_limit_ms: 30_000,
-  ads_call_limits_ms: {
-    removeBanner: 5_000,
-    trackingAuthorizationStatus: 10_000,
-    requestConsentInfo: 30_000,
-    initialize: 30_000,
-    showBanner: 30_000,
-  },
+  ...callLimits,
 };
