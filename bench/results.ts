@@ -1,3 +1,4 @@
+import type { Interactions } from './interactions.ts';
 import type { LighthouseScores } from './lighthouse.ts';
 import type { Phone } from './phone.ts';
 import type { Scale } from './scale.ts';
@@ -13,4 +14,5 @@ export interface Results {
   phone?: Phone;
   overheads?: Overheads;
   scale?: Scale;
+  interactions?: Interactions;
 }

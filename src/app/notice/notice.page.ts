@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  Injector,
   type OnInit,
   computed,
   inject,
@@ -80,8 +81,15 @@ export class NoticePage implements OnInit {
     }),
   );
 
-  /** The cards built: a long feed grows as the reader scrolls down. */
-  readonly feed = new GrowingList(this.cards);
+  /**
+   * The cards built: a screenful at once, the rest over the next frames; a
+   * long feed grows as the reader scrolls down. The placeholder takes the
+   * cards down, so a list that follows it is built again from its start.
+   */
+  readonly feed = new GrowingList(
+    computed(() => (this.isLoadingNoticias() ? [] : this.cards())),
+    inject(Injector),
+  );
 
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly _interstitial = inject(InterstitialService);
