@@ -1,4 +1,3 @@
-import { A11y, EffectCoverflow, Pagination, Virtual } from 'swiper/modules';
 import { type CarouselParams, carouselStyles } from '../carousel';
 
 /**
@@ -20,7 +19,7 @@ const bulletRow = `
  * a drag is swallowed so that a drag started on "Consultar" opens nothing.
  */
 export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
-  modules: [Pagination, EffectCoverflow, A11y],
+  modules: ['pagination', 'coverflow', 'a11y'],
   injectStyles: [
     carouselStyles.pagination,
     carouselStyles.coverflow,
@@ -87,7 +86,7 @@ export function longListParams(
 ): Omit<CarouselParams, 'breakpoints'> {
   return {
     ...resultCarouselParams,
-    modules: [...(resultCarouselParams.modules ?? []), Virtual],
+    modules: [...(resultCarouselParams.modules ?? []), 'virtual'],
     virtual: {
       enabled: true,
       slides,

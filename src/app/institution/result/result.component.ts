@@ -96,7 +96,10 @@ export class ResultComponent implements AfterViewInit {
     const params = this.long()
       ? longListParams(this.cards(), (w) => this.buildWindow(w))
       : resultCarouselParams;
-    startCarousel(this.carousel().nativeElement, { ...params, breakpoints: this.breakpointss });
+    startCarousel(this.carousel().nativeElement, {
+      ...params,
+      breakpoints: this.breakpointss,
+    }).catch(() => undefined);
   }
 
   private buildWindow({ offset, from, to }: SlideWindow): void {
