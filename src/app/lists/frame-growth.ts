@@ -8,21 +8,30 @@ export const animationFrames: FrameTicker = (run) => {
   return () => cancelAnimationFrame(id);
 };
 
-/** A frame is this long at most before a slice starts to show as a stall. */
-const FRAME_BUDGET_MS = 50;
+/** What one slice may cost a frame, beyond the frame itself. */
+const SLICE_BUDGET_MS = 50;
+const FRAME_MS = 1000 / 60;
+/**
+ * However slow the frames, the rest of a list comes in at most this many
+ * slices, so that it is never in much later than when it was built whole.
+ */
+const MAX_SLICES = 12;
 
 /**
  * How many items of a list are built: the first screenful at once, then more
  * each frame until `target` items are. Building every card of a few hundred
  * in one task froze a phone for seconds; a slice a frame keeps each task
  * short, and the slices grow while frames stay well inside the budget, so a
- * fast device is not held back. A new list of another length starts again
+ * fast device is not held back, and shrink (down to a screenful) while they
+ * run long. A new list of another length starts again
  * at its first screenful; one of the same length keeps what is built, as its
  * cards only change their contents.
  */
 export class FrameGrowth {
   readonly built;
   private step: number;
+  /** The smallest slice of the growth under way. */
+  private floor: number;
   private last = 0;
 
   constructor(
@@ -33,6 +42,7 @@ export class FrameGrowth {
     ticker: FrameTicker = animationFrames,
   ) {
     this.step = first;
+    this.floor = first;
     this.built = linkedSignal<readonly unknown[], number>({
       source: list,
       computation: (items, previous) =>
@@ -55,12 +65,20 @@ export class FrameGrowth {
   }
 
   private tick(now: number, goal: number): void {
-    // The time since the last slice's frame is what that slice cost.
+    // The time since the last slice's frame, less the frame itself, is what
+    // that slice cost. Slices never drop below a screenful, nor below a
+    // twelfth of what was left when the growth started: every pass also
+    // checks and lays out what is built, so a slice of one or two at a time
+    // would take a list far longer to finish than building it whole.
     if (this.last) {
-      const spent = now - this.last;
-      if (spent < FRAME_BUDGET_MS / 2) this.step *= 2;
-      else if (spent > FRAME_BUDGET_MS) this.step = Math.max(1, Math.floor(this.step / 2));
-    } else this.step = this.first;
+      const spent = now - this.last - FRAME_MS;
+      if (spent < SLICE_BUDGET_MS / 2) this.step *= 2;
+      else if (spent > SLICE_BUDGET_MS * 1.5)
+        this.step = Math.max(this.floor, Math.floor(this.step / 2));
+    } else {
+      this.floor = Math.max(this.first, Math.ceil((goal - this.built()) / MAX_SLICES));
+      this.step = this.floor;
+    }
     this.last = now;
     this.built.update((n) => Math.min(goal, n + this.step));
   }

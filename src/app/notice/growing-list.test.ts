@@ -50,16 +50,25 @@ describe('GrowingList', () => {
     expect(sizes).toEqual([...sizes].sort((a, b) => a - b));
   });
 
-  it('takes smaller slices once a frame runs long', () => {
+  it('takes smaller slices once frames run long, but finishes within a dozen slices', () => {
     const { frames, list } = growing(numbers(GROWING_FROM));
     const slices: number[] = [];
-    for (const ms of [16, 16, 16, 200]) {
+    for (const ms of [16, 16, 16, 200, 200, 200]) {
       const before = list.shown().length;
       frames.frame(ms);
       slices.push(list.shown().length - before);
     }
     expect(slices[2]).toBeGreaterThan(slices[1]);
     expect(slices[3]).toBeLessThan(slices[2]);
+    const floor = Math.ceil((GROWING_FROM - FIRST_SCREENFUL) / 12);
+    expect(Math.min(...slices)).toBeGreaterThanOrEqual(floor);
+    let count = slices.length;
+    while (frames.pending) {
+      frames.frame(500);
+      count += 1;
+    }
+    expect(list.shown()).toEqual(numbers(GROWING_FROM));
+    expect(count).toBeLessThanOrEqual(12);
   });
 
   it('a new list of another length starts again at its first screenful; one of the same length keeps its cards', () => {
