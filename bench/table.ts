@@ -302,8 +302,8 @@ function interactionRows({ app, before }: Interactions, row: Row): void {
       measure(i),
       interactionFigures(i),
       '',
-      huge ? 'task ≤ 500 ms' : 'INP ≤ 100 ms',
-      mark(huge ? i.longestTaskMs <= 500 : i.inpMs <= 100),
+      huge ? 'INP and task ≤ 500 ms' : 'INP ≤ 100 ms',
+      mark(huge ? Math.max(i.inpMs, i.longestTaskMs) <= 500 : i.inpMs <= 100),
     );
   }
 }
