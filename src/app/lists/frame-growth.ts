@@ -19,7 +19,8 @@ const MAX_SLICES = 12;
 
 /**
  * How many items of a list are built: the first screenful at once, then more
- * each frame until `target` items are. Building every card of a few hundred
+ * each frame until `target` items are (a list of two screenfuls or fewer,
+ * all at once). Building every card of a few hundred
  * in one task froze a phone for seconds; a slice a frame keeps each task
  * short, and the slices grow while frames stay well inside the budget, so a
  * fast device is not held back, and shrink (down to a screenful) while they
@@ -45,10 +46,14 @@ export class FrameGrowth {
     this.floor = first;
     this.built = linkedSignal<readonly unknown[], number>({
       source: list,
+      // A list of up to two screenfuls is built at once: a second frame
+      // would only delay its last cards.
       computation: (items, previous) =>
         previous && previous.source.length === items.length
           ? previous.value
-          : Math.min(first, items.length),
+          : items.length <= 2 * first
+            ? items.length
+            : first,
     });
     effect(
       (onCleanup) => {

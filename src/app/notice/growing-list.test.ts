@@ -83,6 +83,10 @@ describe('GrowingList', () => {
     source.set([]);
     TestBed.tick();
     expect(list.shown()).toEqual([]);
+    // Two screenfuls or fewer come at once.
+    source.set(numbers(2 * FIRST_SCREENFUL));
+    TestBed.tick();
+    expect(list.shown()).toEqual(numbers(2 * FIRST_SCREENFUL));
     expect(frames.pending).toBe(0);
   });
 
