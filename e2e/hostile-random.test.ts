@@ -357,7 +357,8 @@ test.describe('random replies', () => {
         } else {
           const count = usableNotices(got);
           await expect(skeletons).toHaveCount(0);
-          await expect(cards).toHaveCount(count);
+          // A long feed's cards come a slice a frame, slow on a busy machine.
+          await expect(cards).toHaveCount(count, { timeout: 60_000 });
           if (count === 0) {
             // The "no news" overlay, gone after its 3000 ms.
             // Its timer starts once it is in: skip ahead until it has gone.
