@@ -26,14 +26,6 @@ function chunkOf(selector: string): string {
   return found[0];
 }
 
-/** The build's file that holds `text`, found in one file only. */
-function fileWith(text: string): string {
-  const files = readdirSync('www').filter((name) => name.endsWith('.js'));
-  const found = files.filter((name) => readFileSync(`www/${name}`, 'utf8').includes(text));
-  if (found.length !== 1) throw new Error(`${text} is in ${found.length} files`);
-  return found[0];
-}
-
 /** Fails the first request for `file`, then lets every later one through. */
 async function failOnce(page: Page, file: string): Promise<() => number> {
   let requests = 0;
@@ -49,37 +41,27 @@ test.afterEach(async () => {
   await seen.check();
 });
 
-test("the selects' code fails on the first start: the form waits for it, and a pull to refresh brings it", async ({
+test("the selects' code fails once: the form waits for it, and a pull to refresh brings it", async ({
   page,
 }) => {
   await page.clock.install();
   await recordTimeline(page);
-  // The first start asks when the browser is idle and when the country list
-  // comes; which comes first, and so whether the second ask finds the first
-  // one failed, depends on the machine: every ask of the first start fails.
-  let failing = true;
-  let requests = 0;
-  await page.route(`**/${chunkOf('app-location-selects')}`, (route) => {
-    requests += 1;
-    return failing ? route.abort() : route.continue();
-  });
+  const requests = await failOnce(page, chunkOf('app-location-selects'));
   const service = await directory(page);
   await page.goto('/');
   await bannerListened(page, 1);
-  await expect.poll(() => requests).toBeGreaterThan(0);
+  await expect.poll(requests).toBe(1);
   await skipAfterReply(page, COUNTRIES, 1, COUNTRY_LIST_WAIT_MS + 300);
   // The country list is in, but the form never shows without its selects.
   await expect(homeSkeleton(page)).toBeVisible();
   await expect(select(page, 'pais_id')).toBeHidden();
-  const asked = requests;
-  failing = false;
 
   await pullToRefresh(page);
   await skip(page, REFRESH_WAIT_MS);
   await bannerListened(page, 2);
   await skipAfterReply(page, COUNTRIES, 2, COUNTRY_LIST_WAIT_MS);
   await expect(select(page, 'pais_id')).toBeVisible();
-  expect(requests).toBe(asked + 1);
+  expect(requests()).toBe(2);
   expect(service.calls(COUNTRIES)).toBe(2);
 });
 
@@ -125,34 +107,4 @@ test("the news page's code fails once: the next tap on the tab brings the news",
   await tab(page, 'notice').click();
   await expect(cards(page)).toHaveCount(1);
   expect(requests()).toBe(2);
-});
-
-test("the carousel's code fails once: the next carousel asks for it again and starts", async ({
-  page,
-}) => {
-  // Swiper's element build registers itself under this name.
-  const requests = await failOnce(page, fileWith('SwiperElementRegisterParams'));
-  await directory(page);
-  await page.goto('/');
-  await expect(select(page, 'pais_id')).toBeVisible();
-  await expect.poll(requests).toBe(1);
-  await page.locator('ion-select[formcontrolname="pais_id"]').click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: 'Ecuador' }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-
-  await expect(page.locator('app-result ion-card').first()).toBeVisible();
-  expect(requests()).toBe(2);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (
-            document.querySelector('app-result swiper-container') as HTMLElement & {
-              swiper?: { initialized: boolean };
-            }
-          ).swiper?.initialized,
-      ),
-    )
-    .toBe(true);
 });

@@ -357,8 +357,7 @@ test.describe('random replies', () => {
         } else {
           const count = usableNotices(got);
           await expect(skeletons).toHaveCount(0);
-          // A long feed's cards come a slice a frame, slow on a busy machine.
-          await expect(cards).toHaveCount(count, { timeout: 60_000 });
+          await expect(cards).toHaveCount(count);
           if (count === 0) {
             // The "no news" overlay, gone after its 3000 ms.
             // Its timer starts once it is in: skip ahead until it has gone.

@@ -90,8 +90,8 @@ for (const [b, batch] of batches.entries()) {
     await pickAt(page, 'pais_id', 0, n);
     await skipAfterReply(page, countrySearch(1), 1, RESULT_WAIT_MS);
     await expect(heading).toContainText(`(${n})`);
-    // Names are shown as received, as text, every card within a few frames.
-    await expect.poll(() => texts(page, names), { timeout: 60_000 }).toEqual(batch);
+    // Names are shown as received, as text.
+    expect(await texts(page, names)).toEqual(batch);
     await tapAll(page, 'app-result ion-button.consult');
     await pickAt(page, 'provincia_id', 0, n);
     await skipAfterReply(page, provinceSearch(1, 100), 1, RESULT_WAIT_MS);
@@ -106,7 +106,7 @@ for (const [b, batch] of batches.entries()) {
     await tab(page, 'notice').click();
     await skipAfterReply(page, NEWS, 2, RESULT_WAIT_MS);
     const cards = newsCards(page);
-    await expect(cards).toHaveCount(n, { timeout: 60_000 });
+    await expect(cards).toHaveCount(n);
     await tapAll(page, 'app-notice .read-more');
     await tapAll(page, 'app-notice ion-button.more');
     await seen.check();
@@ -119,7 +119,7 @@ for (const [b, batch] of batches.entries()) {
     await tab(page, 'notice').click();
     await skipAfterReply(page, NEWS, 3, RESULT_WAIT_MS);
     await expect(page.locator('app-notice app-notice-skeleton')).toHaveCount(0);
-    await expect(cards).toHaveCount(n, { timeout: 60_000 });
+    await expect(cards).toHaveCount(n);
     await seen.check();
     expect(service.calls(NEWS)).toBe(3);
   });

@@ -1,3 +1,4 @@
+import { register } from 'swiper/element';
 import type { Swiper } from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import * as a11yCss from 'swiper/element/css/a11y' with { loader: 'text' };
@@ -25,28 +26,9 @@ export const carouselStyles = {
   pagination: text(paginationCss),
 };
 
-type Kit = typeof import('./carousel-kit');
-
-let kit: Kit | undefined;
-let loading: Promise<Kit> | undefined;
-
-/**
- * Loads Swiper and registers its elements, once; a failed download is
- * forgotten, so the next carousel asks for it again.
- */
-export function loadCarousel(): Promise<Kit> {
-  loading ??= import('./carousel-kit').then(
-    (loaded) => {
-      loaded.registerCarousel();
-      kit = loaded;
-      return loaded;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+/** Registers <swiper-container> and <swiper-slide> once per run. */
+export function registerCarousel(): void {
+  if (!customElements.get('swiper-container')) register();
 }
 
 export interface CarouselElement extends HTMLElement {
@@ -54,32 +36,13 @@ export interface CarouselElement extends HTMLElement {
   swiper?: Swiper;
 }
 
-/** Swiper's modules, by name, so that settings can name them before Swiper is loaded. */
-export type CarouselModule = keyof Kit['carouselModules'];
-
-export type CarouselParams = Omit<SwiperOptions, 'modules'> & {
-  modules?: CarouselModule[];
-  injectStyles?: string[];
-};
-
-function start(loaded: Kit, el: HTMLElement, { modules = [], ...params }: CarouselParams): void {
-  // Hands every setting over as a property (breakpoints and modules are
-  // objects, which attributes cannot carry), then starts the carousel.
-  Object.assign(el, params, { modules: modules.map((name) => loaded.carouselModules[name]) });
-  (el as CarouselElement).initialize();
-}
+export type CarouselParams = SwiperOptions & { injectStyles?: string[] };
 
 /**
- * Starts the carousel: at once once Swiper is in (as it is by the time any
- * result shows), else as soon as it has come, if the carousel is still on
- * the page.
+ * Hands every setting over as a property (breakpoints and modules are
+ * objects, which attributes cannot carry), then starts the carousel.
  */
-export function startCarousel(el: HTMLElement, params: CarouselParams): Promise<void> {
-  if (kit) {
-    start(kit, el, params);
-    return Promise.resolve();
-  }
-  return loadCarousel().then((loaded) => {
-    if (el.isConnected) start(loaded, el, params);
-  });
+export function startCarousel(el: HTMLElement, params: CarouselParams): void {
+  Object.assign(el, params);
+  (el as CarouselElement).initialize();
 }

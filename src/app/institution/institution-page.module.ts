@@ -9,11 +9,15 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { registerCarousel } from './carousel';
 import { HomeSkeletonComponent } from './home-skeleton/home-skeleton.component';
 import { InstitutionPage } from './institution.page';
 import { PlaceholderCarouselComponent } from './placeholder-carousel/placeholder-carousel.component';
 import { ResultModule } from './result/result.module';
 import { SearchingSkeletonComponent } from './searching-skeleton/searching-skeleton.component';
+
+// The carousel elements must exist before any template of this module is built.
+registerCarousel();
 
 @NgModule({
   declarations: [InstitutionPage, HomeSkeletonComponent, SearchingSkeletonComponent],

@@ -41,11 +41,7 @@ describe('InstitutionPage on screen', () => {
   /** The work the page leaves until the browser is idle: the placeholder's carousel, the selects' code. */
   async function idle() {
     await vi.advanceTimersByTimeAsync(1000);
-    // The code comes through the test runner's own transform, slow on a busy
-    // machine and slower for the first test, which also brings Swiper's.
-    await vi.waitFor(() => expect(fixture.componentInstance.selectsType()).toBeDefined(), {
-      timeout: 15_000,
-    });
+    await vi.waitFor(() => expect(fixture.componentInstance.selectsType()).toBeDefined());
     await drawn();
   }
 

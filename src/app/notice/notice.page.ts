@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  Injector,
   type OnInit,
   computed,
   inject,
@@ -81,15 +80,8 @@ export class NoticePage implements OnInit {
     }),
   );
 
-  /**
-   * The cards built: a screenful at once, the rest over the next frames; a
-   * long feed grows as the reader scrolls down. The placeholder takes the
-   * cards down, so a list that follows it is built again from its start.
-   */
-  readonly feed = new GrowingList(
-    computed(() => (this.isLoadingNoticias() ? [] : this.cards())),
-    inject(Injector),
-  );
+  /** The cards built: a long feed grows as the reader scrolls down. */
+  readonly feed = new GrowingList(this.cards);
 
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly _interstitial = inject(InterstitialService);

@@ -1,3 +1,4 @@
+import { A11y, Navigation, Pagination } from 'swiper/modules';
 import { type CarouselParams, carouselStyles } from '../carousel';
 
 /**
@@ -5,7 +6,7 @@ import { type CarouselParams, carouselStyles } from '../carousel';
  * locked and its bullets and arrows stay hidden.
  */
 export const placeholderCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
-  modules: ['navigation', 'pagination', 'a11y'],
+  modules: [Navigation, Pagination, A11y],
   injectStyles: [carouselStyles.navigation, carouselStyles.pagination, carouselStyles.a11y],
   centeredSlides: true,
   slidesPerView: 1,

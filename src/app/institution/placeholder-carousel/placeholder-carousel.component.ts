@@ -44,11 +44,8 @@ export class PlaceholderCarouselComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     whenIdle(() => {
       const el = this.carousel().nativeElement;
-      // A failed download keeps the stand-in; the next carousel asks again.
-      startCarousel(el, { ...placeholderCarouselParams, breakpoints: this.breakpoints() }).then(
-        () => el.classList.add(STARTED_CLASS),
-        () => undefined,
-      );
+      startCarousel(el, { ...placeholderCarouselParams, breakpoints: this.breakpoints() });
+      el.classList.add(STARTED_CLASS);
     }, this.destroyRef);
   }
 }

@@ -1,3 +1,4 @@
+import { A11y, EffectCoverflow, Pagination, Virtual } from 'swiper/modules';
 import { type CarouselParams, carouselStyles } from '../carousel';
 
 /**
@@ -19,7 +20,7 @@ const bulletRow = `
  * a drag is swallowed so that a drag started on "Consultar" opens nothing.
  */
 export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
-  modules: ['pagination', 'coverflow', 'a11y'],
+  modules: [Pagination, EffectCoverflow, A11y],
   injectStyles: [
     carouselStyles.pagination,
     carouselStyles.coverflow,
@@ -86,7 +87,7 @@ export function longListParams(
 ): Omit<CarouselParams, 'breakpoints'> {
   return {
     ...resultCarouselParams,
-    modules: [...(resultCarouselParams.modules ?? []), 'virtual'],
+    modules: [...(resultCarouselParams.modules ?? []), Virtual],
     virtual: {
       enabled: true,
       slides,

@@ -18,7 +18,6 @@ import { PLACEMENTS } from '../../ads/placements';
 import { FileService } from '../../services/file.service';
 import { IN_APP_BROWSER } from '../../services/in-app-browser.token';
 import type { InstitutionResult } from '../../services/records';
-import { FrameGrowth } from '../../lists/frame-growth';
 import { breakpointss } from '../breakpoints';
 import { startCarousel } from '../carousel';
 import {
@@ -27,12 +26,6 @@ import {
   longListParams,
   resultCarouselParams,
 } from './result-carousel';
-
-/**
- * The cards built in the frame that shows the list: the centred one and its
- * neighbours at the widest breakpoint, so a first drag meets built cards.
- */
-const FIRST_CARDS = 5;
 
 /** What one card shows, worked out once per list rather than per redraw. */
 interface ResultCard {
@@ -65,16 +58,6 @@ export class ResultComponent implements AfterViewInit {
 
   /** A long list: its slides are built as the carousel comes near them. */
   readonly long = computed(() => this.cards().length > VIRTUAL_FROM);
-  /**
-   * How many cards of a list built whole are in: those in view and beside
-   * them at once, the rest over the next frames.
-   */
-  readonly growth = new FrameGrowth(
-    this.cards,
-    computed(() => (this.long() ? 0 : this.cards().length)),
-    FIRST_CARDS,
-    inject(Injector),
-  );
   /** The indexes of the slides built for a long list, and where they start. */
   readonly slideWindow = signal<number[]>([]);
   readonly slideOffset = signal(0);
@@ -96,10 +79,7 @@ export class ResultComponent implements AfterViewInit {
     const params = this.long()
       ? longListParams(this.cards(), (w) => this.buildWindow(w))
       : resultCarouselParams;
-    startCarousel(this.carousel().nativeElement, {
-      ...params,
-      breakpoints: this.breakpointss,
-    }).catch(() => undefined);
+    startCarousel(this.carousel().nativeElement, { ...params, breakpoints: this.breakpointss });
   }
 
   private buildWindow({ offset, from, to }: SlideWindow): void {
