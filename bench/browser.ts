@@ -35,6 +35,7 @@ export const probe = (page: Page): Promise<ProbeState> =>
       timers: [...b.timers],
       events: [...b.events],
       longTasks: [...b.longTasks],
+      interactions: [...b.interactions],
     };
   });
 
@@ -46,6 +47,17 @@ export async function watch(page: Page, name: string, check: string, n = 1): Pro
         window as unknown as { __bench: { watch(a: string, b: string, n: number): void } }
       ).__bench.watch(name, check, n),
     [name, check, n] as const,
+  );
+}
+
+/** Starts watching for the frame that shows `n` matches of `selector` (0: none left). */
+export async function watchFor(page: Page, name: string, selector: string, n = 1): Promise<void> {
+  await page.evaluate(
+    ([name, selector, n]) =>
+      (
+        window as unknown as { __bench: { watchFor(a: string, b: string, n: number): void } }
+      ).__bench.watchFor(name, selector, n),
+    [name, selector, n] as const,
   );
 }
 

@@ -14,6 +14,8 @@ export interface PhoneRun {
   mainThreadMs: number;
   /** JS and CSS the page had loaded by then, uncompressed. */
   codeKB: number;
+  /** Everything fetched by then, as sent (brotli, as the host serves it). */
+  fetchedKB: number;
   heapMB: number;
   /** Layout shift over the first three seconds. */
   cls: number;
@@ -29,6 +31,9 @@ export interface Phone {
   floorLikeApp?: PhoneSummary;
   /** An earlier build of the app, measured in the same turns (`--before <folder>`). */
   before?: PhoneSummary;
+  /** Each turn's first screen against the floor's in the same turn. */
+  visibleRatios: number[];
+  beforeVisibleRatios?: number[];
 }
 
 /**
@@ -133,10 +138,14 @@ async function coldRun(
     const figures = await page.evaluate((visible) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       let bytes = 0;
-      for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        if (r.responseEnd <= visible && /\.(m?js|css)(\?|$)/.test(r.name))
-          bytes += r.decodedBodySize;
-      return { fcp, bytes, cls: (window as unknown as { __cls: number }).__cls };
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming;
+      let fetched = nav?.encodedBodySize ?? 0;
+      for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        if (r.responseEnd > visible) continue;
+        fetched += r.encodedBodySize;
+        if (/\.(m?js|css)(\?|$)/.test(r.name)) bytes += r.decodedBodySize;
+      }
+      return { fcp, bytes, fetched, cls: (window as unknown as { __cls: number }).__cls };
     }, visibleMs);
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return {
@@ -144,6 +153,7 @@ async function coldRun(
       visibleMs,
       mainThreadMs: mainThreadUntilMark(trace),
       codeKB: figures.bytes / 1000,
+      fetchedKB: figures.fetched / 1000,
       heapMB: usedSize / 2 ** 20,
       cls: figures.cls,
     };
@@ -160,6 +170,7 @@ function summarise(runs: PhoneRun[]): PhoneSummary {
     visibleMs: m('visibleMs'),
     mainThreadMs: m('mainThreadMs'),
     codeKB: m('codeKB'),
+    fetchedKB: m('fetchedKB'),
     heapMB: m('heapMB'),
     cls: Math.max(...runs.map((r) => r.cls)),
   };
@@ -198,5 +209,9 @@ export async function measurePhone(
     floor: summarise(floor),
     ...(bases.floorLikeApp ? { floorLikeApp: summarise(floorLikeApp) } : {}),
     ...(bases.before ? { before: summarise(before) } : {}),
+    visibleRatios: app.map((r, i) => r.visibleMs / floor[i].visibleMs),
+    ...(bases.before
+      ? { beforeVisibleRatios: before.map((r, i) => r.visibleMs / floor[i].visibleMs) }
+      : {}),
   };
 }

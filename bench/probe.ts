@@ -52,6 +52,21 @@ export function installProbe(): void {
       longTasks.push({ what: String(e.duration), at: e.startTime });
   }).observe({ type: 'longtask', buffered: true });
 
+  // Every input event slow enough to be reported (16 ms and up) that belongs
+  // to an interaction, with its Event Timing duration: from the input to the
+  // next frame painted after its handlers.
+  const interactions: (Mark & { duration: number; id: number })[] = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { interactionId?: number })[])
+      if (e.interactionId)
+        interactions.push({
+          what: e.name,
+          at: e.startTime,
+          duration: e.duration,
+          id: e.interactionId,
+        });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+
   // A tap on a tab, from the moment the input event was made.
   document.addEventListener(
     'click',
@@ -118,6 +133,15 @@ export function installProbe(): void {
         [...cards].every((c) => c.classList.contains('hydrated'))
       );
     },
+    // Every slide holds its card, rendered, its logo and flag requested.
+    'results:all': (n) =>
+      checks['results'](n) &&
+      document.querySelectorAll('app-result swiper-slide ion-card.hydrated').length === n &&
+      document.querySelectorAll('app-result img[src]').length === 2 * n,
+    'news:all': (n) =>
+      checks['news'](n) &&
+      document.querySelectorAll('app-notice ion-card.notice.hydrated').length === n &&
+      document.querySelectorAll('app-notice img.picture[src]').length === n,
     news: (n) => {
       if (document.querySelector('app-notice app-notice-skeleton')) return false;
       const cards = document.querySelectorAll('app-notice ion-card.notice');
@@ -146,8 +170,16 @@ export function installProbe(): void {
     timers,
     events,
     longTasks,
+    interactions,
     watch(name: string, check: string, n = 1) {
       waiting[name] = painted(() => checks[check](n));
+    },
+    /** The frame that first shows at least `n` elements matching `selector` (0: none). */
+    watchFor(name: string, selector: string, n: number) {
+      waiting[name] = painted(() => {
+        const found = document.querySelectorAll(selector).length;
+        return n === 0 ? found === 0 : found >= n;
+      });
     },
     seen: (name: string) => waiting[name],
   };
@@ -164,4 +196,6 @@ export interface ProbeState {
   events: Mark[];
   /** `what` is the task's duration in ms. */
   longTasks: Mark[];
+  /** Event Timing entries of interactions, 16 ms and longer. */
+  interactions: (Mark & { duration: number; id: number })[];
 }

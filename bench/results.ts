@@ -1,3 +1,4 @@
+import type { Interactions } from './interactions.ts';
 import type { LighthouseScores } from './lighthouse.ts';
 import type { Phone } from './phone.ts';
 import type { Scale } from './scale.ts';
@@ -16,4 +17,5 @@ export interface Results {
   overheads?: Overheads;
   scale?: Scale;
   service?: { export: ExportSize; load: LoadPoint[] };
+  interactions?: Interactions;
 }

@@ -24,35 +24,90 @@ import { measureServiceLoad } from './service-load.ts';
 import { renderTable } from './table.ts';
 import { browserDir, measureTransfer } from './transfer.ts';
 import { measureOverheads } from './waits.ts';
+import { measureInteractions } from './interactions.ts';
 
-const SECTIONS = ['transfer', 'lighthouse', 'phone', 'waits', 'scale', 'service'] as const;
+const SECTIONS = [
+  'transfer',
+  'lighthouse',
+  'phone',
+  'waits',
+  'scale',
+  'interactions',
+  'service',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
-const USAGE = `Usage: npm run bench [-- [section ...] [--before <build folder>]]
-  sections: ${SECTIONS.join(', ')} (all when none is named; about 20 minutes)
-  --before <folder>  an earlier app build (a copy of bench/.build/prod), measured in
-                     turns with the app in the phone and waits sections; not with lighthouse
+const USAGE = `Usage: npm run bench [-- [section ...] [--before <build folder>] [--sizes a,b,...] [--rounds k] [--no-build]]
+
+Sections (all when none is named; about 30 minutes):
+  transfer      the initial files' and the lazy chunks' compressed sizes
+  lighthouse    Lighthouse 13, mobile, 3 runs on the app and the floor
+  phone         the first screen at 4x CPU, 15 cold runs, app and floors in turns
+  waits         the fixed waits' overhead, 20 samples each
+  scale         result carousels and news feeds of 1 to 10,000 items at 4x CPU
+  interactions  each tap's Event Timing duration (INP) at 4x CPU, lists and pickers of 10 to 1,000
+  service       the static export of a large data set, and load on nginx and the demo service (no build)
+
+Options:
+  --before <folder>  an earlier build (copy bench/.build/prod aside first) measured in
+                     turns with the app in phone, waits, scale and interactions; not with lighthouse
+  --sizes a,b,...    scale and interactions: only these sizes (scale then skips its
+                     1,000-item frame runs)
+  --rounds k         scale and interactions: fresh pages per size, default 3
+  --no-build         measure the builds already in bench/.build
   BENCH_PORT         the first of five ports on 127.0.0.1 (default: five free ones)
   CHROME_BIN         the Chromium to drive, when it is not chromium on PATH
+
 Prints one table and writes bench/results.json; a run of every section also
 puts the table into docs/performance.md.`;
 
 /** A mistake on the command line: said in one line, with the usage, and no stack. */
 class UsageError extends Error {}
 
+interface Options {
+  sections: Set<Section>;
+  before?: string;
+  sizes?: number[];
+  rounds?: number;
+  build: boolean;
+}
+
 const step = (what: string) => console.error(`== ${what}`);
 const stops: (() => Promise<void>)[] = [];
 
-function options(args: string[]): { sections: Set<Section>; before?: string } {
-  const at = args.indexOf('--before');
-  const before = at >= 0 ? args[at + 1] : undefined;
-  const rest = at >= 0 ? args.filter((_, i) => i !== at && i !== at + 1) : args;
-  if (at >= 0 && (!before || before.startsWith('--')))
-    throw new UsageError('--before needs the folder of an earlier build');
+function options(args: string[]): Options {
+  const rest = [...args];
+  const take = (flag: string): string | undefined => {
+    const at = rest.indexOf(flag);
+    if (at < 0) return undefined;
+    const [, value] = rest.splice(at, 2);
+    if (value === undefined || value.startsWith('--'))
+      throw new UsageError(
+        flag === '--before'
+          ? '--before needs the folder of an earlier build'
+          : `${flag} needs a value`,
+      );
+    return value;
+  };
+  const build = !rest.includes('--no-build');
+  if (!build) rest.splice(rest.indexOf('--no-build'), 1);
+  const before = take('--before');
+  const sizes = take('--sizes')?.split(',').map(Number);
+  const rounds = take('--rounds');
   const sections = chosenSections(rest);
   if (before && sections.has('lighthouse'))
     throw new UsageError('--before takes the Lighthouse port, so it cannot go with lighthouse');
-  return { sections, before };
+  if (sizes?.some((n) => !Number.isInteger(n) || n < 1))
+    throw new UsageError('--sizes takes whole numbers from 1');
+  if (rounds !== undefined && !(Number.isInteger(Number(rounds)) && Number(rounds) >= 1))
+    throw new UsageError('--rounds takes a whole number from 1');
+  return {
+    sections,
+    before,
+    sizes,
+    rounds: rounds === undefined ? undefined : Number(rounds),
+    build,
+  };
 }
 
 function chosenSections(args: string[]): Set<Section> {
@@ -64,7 +119,7 @@ function chosenSections(args: string[]): Set<Section> {
   return new Set(args.length ? (args as Section[]) : SECTIONS);
 }
 
-async function main({ sections, before }: ReturnType<typeof options>): Promise<Results> {
+async function main(options: Options): Promise<Results> {
   const results: Results = {
     date: new Date().toISOString(),
     machine: {
@@ -76,22 +131,21 @@ async function main({ sections, before }: ReturnType<typeof options>): Promise<R
     },
   };
 
+  const { sections } = options;
   if (sections.has('service')) {
     step('service: the export of a large data set, and load on nginx and the demo service');
     results.service = { export: measureExportSize(), load: await measureServiceLoad() };
   }
-  if ([...sections].some((section) => section !== 'service'))
-    await measureApp(results, sections, before);
+  if ([...sections].some((section) => section !== 'service')) await measureApp(results, options);
   return results;
 }
 
 async function measureApp(
   results: Results,
-  sections: Set<Section>,
-  before: string | undefined,
+  { sections, before, sizes, rounds, build }: Options,
 ): Promise<void> {
   const ports = await benchPorts();
-  buildAll(`http://127.0.0.1:${ports.demoService}/public/api`);
+  if (build) buildAll(`http://127.0.0.1:${ports.demoService}/public/api`);
   if (sections.has('transfer')) {
     step('transfer sizes');
     results.transfer = { app: measureTransfer(BUILDS.app), floor: measureTransfer(BUILDS.floor) };
@@ -145,7 +199,20 @@ async function measureApp(
   }
   if (sections.has('scale')) {
     step('scale');
-    results.scale = await measureScale(browser, app.url);
+    results.scale = await measureScale(browser, app.url, {
+      sizes,
+      rounds,
+      before: before ? appOnDemo.url : undefined,
+      frames: !sizes,
+    });
+  }
+  if (sections.has('interactions')) {
+    step(`interactions (4× CPU${before ? ', app and before in turn' : ''})`);
+    results.interactions = await measureInteractions(browser, app.url, {
+      rounds,
+      sizes: sizes?.filter((n) => n <= 1000),
+      before: before ? appOnDemo.url : undefined,
+    });
   }
 }
 

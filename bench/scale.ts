@@ -12,6 +12,7 @@ import {
   openApp,
   pickCountry,
   probe,
+  replyAt,
   seen,
   watch,
 } from './browser.ts';
@@ -22,10 +23,24 @@ export type List = 'results' | 'news';
 export interface ScalePoint {
   list: List;
   n: number;
-  /** From the wait's end (the list put in place) to the frame that shows the cards. */
+  /** The CPU slow-down the point ran at (CDP throttling). */
+  throttle: number;
+  /** From the wait's end (the list put in place) to the frame that shows the first screenful. */
   paintMs: number;
+  /**
+   * From the wait's end to the frame in which every item of a list built
+   * whole exists, rendered, with its images requested; for a longer list,
+   * the first screenful.
+   */
+  allBuiltMs: number;
+  /** The longest main-thread task from the reply to the frame with every item. */
+  replyTaskMs: number;
   /** The longest main-thread task from the wait's end to the end of the tab switch. */
   longestTaskMs: number;
+  /** Frame p95 during swipes (results) or wheel steps (news) after the list. */
+  frameP95Ms: number;
+  /** The longest main-thread task during those swipes or wheel steps. */
+  moveTaskMs: number;
   /** From the tap on the other tab to the frame that shows its page. */
   tabSwitchMs: number;
   /** JS heap in use after the cards, after a full collection. */
@@ -51,10 +66,19 @@ export interface Frames {
 
 export interface Scale {
   points: ScalePoint[];
+  /** The same points on an earlier build, in turns with the app (`--before`). */
+  before?: ScalePoint[];
   frames: Frames[];
 }
 
-const SIZES = [10, 100, 300, 1000, 10_000];
+export const SIZES = [1, 10, 30, 100, 200, 300, 301, 1000, 10_000];
+/**
+ * Up to this many items the app builds a list whole (`VIRTUAL_FROM`,
+ * `GROWING_FROM`); beyond it only the first screenful is waited for.
+ */
+const WHOLE_UP_TO = 300;
+/** The CPU slow-down of the points: a phone-class CPU. */
+const THROTTLE = 4;
 /** Beyond this a run counts as a hang: it is closed and marked. */
 const HANG_MS = 120_000;
 
@@ -162,36 +186,102 @@ const activeSlide = (page: Page): Promise<number> =>
       ).swiper.activeIndex,
   );
 
-async function results(browser: Browser, base: string, n: number, page: Page[]) {
+const longestBetween = async (page: Page, from: number, to: number): Promise<number> =>
+  Math.max(
+    0,
+    ...(await probe(page)).longTasks
+      .filter((t) => t.at + Number(t.what) > from && t.at < to)
+      .map((t) => Number(t.what)),
+  );
+
+const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
+
+interface Run {
+  reply: number;
+  end: number;
+  shown: number;
+  all: number;
+  moveFrom: number;
+  moveTo: number;
+  frames: number[];
+  tab: number;
+  heap: number;
+  before: number;
+}
+
+async function results(browser: Browser, base: string, n: number, page: Page[]): Promise<Run> {
   page[0] = await searchPage(browser, base, n);
   const p = page[0];
   const cdp = await p.context().newCDPSession(p);
   const before = await heapMB(cdp);
-  const shown = await searchShown(p, n, 'results');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await pickCountry(p, 'Ecuador');
+  await p.locator('app-searching-skeleton').waitFor();
+  await watch(p, 'results', 'results', n);
+  await watch(p, 'all', n > WHOLE_UP_TO ? 'results' : 'results:all', n);
+  const shown = await seen(p, 'results');
+  const all = await seen(p, 'all');
   const end = await waitEnd(p, shown);
-  // Whatever the list still does after its first frame, then two drags.
+  const reply = replyAt(await probe(p), PATHS.byCountry(1));
+  // Whatever the list still does after its last item, then three swipes.
   await p.waitForTimeout(1000);
   const box = await carouselBox(p);
-  await swipe(p, box);
-  await swipe(p, box);
+  const moveFrom = await now(p);
+  await startFrames(p);
+  for (let i = 0; i < 3; i++) await swipe(p, box);
+  const frames = await stopFrames(p);
+  const moveTo = await now(p);
   const heap = await heapMB(cdp);
   const tab = await tabSwitch(p, 'notice');
-  return { shown, end, tab, heap, before };
+  return { reply, end, shown, all, moveFrom, moveTo, frames, tab, heap, before };
 }
 
-async function news(browser: Browser, base: string, n: number, page: Page[]) {
+async function news(browser: Browser, base: string, n: number, page: Page[]): Promise<Run> {
   page[0] = await openApp(browser, base, { [PATHS.countries]: countries, [PATHS.news]: [] });
   const p = page[0];
   const cdp = await p.context().newCDPSession(p);
   await newsPage(p, n);
   const before = await heapMB(cdp);
-  const shown = await newsShown(p, n);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await p.locator('ion-tab-button[tab="notice"]').click();
+  await p.locator('app-notice app-notice-skeleton').first().waitFor();
+  await watch(p, 'news', 'news', n);
+  await watch(p, 'all', n > WHOLE_UP_TO ? 'news' : 'news:all', n);
+  const shown = await seen(p, 'news');
+  const all = await seen(p, 'all');
   const end = await waitEnd(p, shown);
+  const reply = replyAt(await probe(p), PATHS.news);
   await p.waitForTimeout(1000);
+  await p.mouse.move(195, 400);
+  const moveFrom = await now(p);
+  await startFrames(p);
+  for (let i = 0; i < 15; i++) {
+    await p.mouse.wheel(0, 400);
+    await p.waitForTimeout(50);
+  }
+  await p.waitForTimeout(300);
+  const frames = await stopFrames(p);
+  const moveTo = await now(p);
   const heap = await heapMB(cdp);
   const tab = await tabSwitch(p, 'institution');
-  return { shown, end, tab, heap, before };
+  return { reply, end, shown, all, moveFrom, moveTo, frames, tab, heap, before };
 }
+
+const hungPoint = (list: List, n: number): ScalePoint => ({
+  list,
+  n,
+  throttle: THROTTLE,
+  paintMs: NaN,
+  allBuiltMs: NaN,
+  replyTaskMs: NaN,
+  longestTaskMs: NaN,
+  frameP95Ms: NaN,
+  moveTaskMs: NaN,
+  tabSwitchMs: NaN,
+  heapMB: NaN,
+  heapGrowthMB: NaN,
+  hung: true,
+});
 
 async function point(browser: Browser, base: string, list: List, n: number): Promise<ScalePoint> {
   const page: Page[] = [];
@@ -204,22 +294,18 @@ async function point(browser: Browser, base: string, list: List, n: number): Pro
     const r = await Promise.race([run, hang]);
     if (r === 'hung') {
       run.catch(() => undefined);
-      return {
-        list,
-        n,
-        paintMs: NaN,
-        longestTaskMs: NaN,
-        tabSwitchMs: NaN,
-        heapMB: NaN,
-        heapGrowthMB: NaN,
-        hung: true,
-      };
+      return hungPoint(list, n);
     }
     return {
       list,
       n,
+      throttle: THROTTLE,
       paintMs: r.shown - r.end,
+      allBuiltMs: r.all - r.end,
+      replyTaskMs: await longestBetween(page[0], r.reply, r.all),
       longestTaskMs: await longestAfter(page[0], r.end),
+      frameP95Ms: p95(r.frames),
+      moveTaskMs: await longestBetween(page[0], r.moveFrom, r.moveTo),
       tabSwitchMs: r.tab,
       heapMB: r.heap,
       heapGrowthMB: r.heap - r.before,
@@ -231,20 +317,23 @@ async function point(browser: Browser, base: string, list: List, n: number): Pro
   }
 }
 
-/** Medians of fresh pages per size: three up to a thousand, one beyond. */
-async function repeat(browser: Browser, base: string, list: List, n: number): Promise<ScalePoint> {
-  const points: ScalePoint[] = [];
-  for (let i = 0; i < (n > 1000 ? 1 : 3); i++) {
-    const p = await point(browser, base, list, n);
-    points.push(p);
-    if (p.hung) return p;
-  }
+/** Medians over fresh pages, longest tasks as the worst; a hang stands for all. */
+function summarise(points: ScalePoint[]): ScalePoint {
+  const hung = points.find((p) => p.hung);
+  if (hung) return hung;
   const m = (key: keyof ScalePoint) => median(points.map((p) => p[key] as number));
+  const worst = (key: keyof ScalePoint) => Math.max(...points.map((p) => p[key] as number));
+  const { list, n, throttle } = points[0];
   return {
     list,
     n,
+    throttle,
     paintMs: m('paintMs'),
-    longestTaskMs: Math.max(...points.map((p) => p.longestTaskMs)),
+    allBuiltMs: m('allBuiltMs'),
+    replyTaskMs: worst('replyTaskMs'),
+    longestTaskMs: worst('longestTaskMs'),
+    frameP95Ms: m('frameP95Ms'),
+    moveTaskMs: worst('moveTaskMs'),
     tabSwitchMs: m('tabSwitchMs'),
     heapMB: m('heapMB'),
     heapGrowthMB: m('heapGrowthMB'),
@@ -355,17 +444,43 @@ export async function measureScroll(
   }
 }
 
-export async function measureScale(browser: Browser, base: string): Promise<Scale> {
+export interface ScaleOptions {
+  /** Sizes to measure, by default SIZES. */
+  sizes?: number[];
+  /** Fresh pages per size up to a thousand (one beyond), default 3. */
+  rounds?: number;
+  /** An earlier build measured in the same turns, page by page. */
+  before?: string;
+  /** The drag and scroll frames of a thousand items, at 1× and 4×. */
+  frames?: boolean;
+}
+
+export async function measureScale(
+  browser: Browser,
+  base: string,
+  { sizes = SIZES, rounds = 3, before, frames: withFrames = true }: ScaleOptions = {},
+): Promise<Scale> {
   const points: ScalePoint[] = [];
+  const earlier: ScalePoint[] = [];
   for (const list of ['results', 'news'] as const)
-    for (const n of SIZES) {
+    for (const n of sizes) {
       console.error(`   ${list} N=${n}`);
-      points.push(await repeat(browser, base, list, n));
+      const own: ScalePoint[] = [];
+      const theirs: ScalePoint[] = [];
+      // The builds take turns page by page, so a busy spell falls on both.
+      for (let i = 0; i < (n > 1000 ? 1 : rounds); i++) {
+        if (!own.some((p) => p.hung)) own.push(await point(browser, base, list, n));
+        if (before && !theirs.some((p) => p.hung))
+          theirs.push(await point(browser, before, list, n));
+      }
+      points.push(summarise(own));
+      if (before) earlier.push(summarise(theirs));
     }
   const frames: Frames[] = [];
-  for (const throttle of [1, 4]) {
-    frames.push(await measureDrag(browser, base, 1000, throttle));
-    frames.push(await measureScroll(browser, base, 1000, throttle));
-  }
-  return { points, frames };
+  if (withFrames)
+    for (const throttle of [1, 4]) {
+      frames.push(await measureDrag(browser, base, 1000, throttle));
+      frames.push(await measureScroll(browser, base, 1000, throttle));
+    }
+  return { points, ...(before ? { before: earlier } : {}), frames };
 }

@@ -1,6 +1,7 @@
 // The one table `npm run bench` prints, as Markdown so that it can go into
 // docs/performance.md as it is.
 import type { Phone } from './phone.ts';
+import type { Interaction, Interactions } from './interactions.ts';
 import type { Results } from './results.ts';
 import type { Scale, ScalePoint } from './scale.ts';
 import type { Overhead, Overheads } from './waits.ts';
@@ -19,6 +20,7 @@ export function renderTable(r: Results): string {
   if (r.overheads) waitRows(r.overheads, row);
   if (r.scale) scaleRows(r.scale, row);
   if (r.service) serviceRows(r.service, row);
+  if (r.interactions) interactionRows(r.interactions, row);
 
   const head = ['Area', 'Measure', 'App', 'Floor', 'Goal', 'Goal met'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((cells) => cells[i].length)));
@@ -142,10 +144,42 @@ function phoneRows(p: Phone, row: Row): void {
       row(area, `before: ${measure}`, ms(app), ms(floor), x(app / floor), '');
     was('first screen visible', b.visibleMs, f.visibleMs);
     was('main-thread work to the first screen', b.mainThreadMs, f.mainThreadMs);
+    if (p.beforeVisibleRatios)
+      row(
+        area,
+        'before: first screen visible, worst turn',
+        '',
+        '',
+        x(Math.max(...p.beforeVisibleRatios)),
+        '',
+      );
+    row(
+      area,
+      'before: bytes fetched before visible',
+      kB(b.fetchedKB * 1000),
+      kB(f.fetchedKB * 1000),
+      x(b.fetchedKB / f.fetchedKB),
+      '',
+    );
   }
   ratioRow('first contentful paint', a.fcpMs, f.fcpMs, ms);
   ratioRow('first screen visible', a.visibleMs, f.visibleMs, ms, 1.3);
+  const worst = Math.max(...p.visibleRatios);
+  row(
+    area,
+    `first screen visible, worst of ${p.visibleRatios.length} turns against the floor's`,
+    '',
+    '',
+    `${x(worst)} (≤ 1.30×)`,
+    mark(worst <= 1.3),
+  );
   ratioRow('main-thread work to the first screen', a.mainThreadMs, f.mainThreadMs, ms, 1.3);
+  ratioRow(
+    'bytes fetched before visible (as sent)',
+    a.fetchedKB,
+    f.fetchedKB,
+    (v) => `${v.toFixed(1)} kB`,
+  );
   ratioRow(
     'JS+CSS loaded before the first screen (raw)',
     a.codeKB,
@@ -186,37 +220,39 @@ function waitRows({ app, before }: Overheads, row: Row): void {
     row('Fixed waits', measure(o), figure(o), '', 'median ≤ 33 ms', mark(o.medianMs <= 33));
 }
 
-/** The goals for a list of `n`, by list and size; none below a thousand. */
-function pointGoal(p: ScalePoint): { text: string; met: boolean } | undefined {
+/** The goals every list meets, at every size, at 4× CPU. */
+function pointGoal(p: ScalePoint): { text: string; met: boolean } {
   if (p.hung) return { text: 'never hangs', met: false };
-  if (p.n === 1000 && p.list === 'results')
-    return {
-      text: 'paint ≤ 300, task ≤ 100, tab ≤ 200 ms',
-      met: p.paintMs <= 300 && p.longestTaskMs <= 100 && p.tabSwitchMs <= 200,
-    };
-  if (p.n === 1000) return { text: 'paint ≤ 300 ms', met: p.paintMs <= 300 };
-  if (p.n === 10_000)
-    return {
-      text: 'task ≤ 500, tab ≤ 500 ms, no hang',
-      met: p.longestTaskMs <= 500 && p.tabSwitchMs <= 500,
-    };
-  return undefined;
+  const whole = p.n <= 300;
+  const met =
+    p.paintMs <= 100 &&
+    (!whole || p.allBuiltMs <= 500) &&
+    p.replyTaskMs <= 100 &&
+    p.moveTaskMs <= 100 &&
+    p.frameP95Ms <= 33;
+  return {
+    text: `first ≤ 100${whole ? ', all ≤ 500' : ''}, tasks ≤ 100, p95 ≤ 33 ms`,
+    met,
+  };
 }
 
+const pointFigures = (p: ScalePoint) =>
+  p.hung
+    ? `hung (> 120 s)`
+    : `${ms(p.paintMs)} / ${p.n <= 300 ? ms(p.allBuiltMs) : '–'} / ${ms(p.replyTaskMs)} / ` +
+      `${ms(p.moveTaskMs)} / ${ms(p.frameP95Ms)} / ${ms(p.tabSwitchMs)}, ` +
+      `${p.heapMB.toFixed(1)} MB (+${p.heapGrowthMB.toFixed(1)})`;
+
+const pointMeasure = (p: ScalePoint) =>
+  `${p.list} N=${p.n} (${p.throttle}×): first screenful / all built / longest task to it / ` +
+  `longest task ${p.list === 'results' ? 'dragging' : 'scrolling'} / frame p95 / tab switch, heap (added)`;
+
 function scaleRows(s: Scale, row: Row): void {
+  for (const p of s.before ?? [])
+    row('Scale', `before: ${pointMeasure(p)}`, pointFigures(p), '', '', '');
   for (const p of s.points) {
     const goal = pointGoal(p);
-    row(
-      'Scale',
-      `${p.list} N=${p.n}: paint / longest task / tab switch, heap (added)`,
-      p.hung
-        ? `hung (> 120 s)`
-        : `${ms(p.paintMs)} / ${ms(p.longestTaskMs)} / ${ms(p.tabSwitchMs)}, ` +
-            `${p.heapMB.toFixed(1)} MB (+${p.heapGrowthMB.toFixed(1)})`,
-      '',
-      goal?.text ?? '',
-      goal ? mark(goal.met) : '',
-    );
+    row('Scale', pointMeasure(p), pointFigures(p), '', goal.text, mark(goal.met));
   }
   for (const list of ['results', 'news'] as const) {
     const at = (n: number) => s.points.find((p) => p.list === list && p.n === n);
@@ -270,6 +306,26 @@ function serviceRows({ export: e, load }: NonNullable<Results['service']>, row: 
       '',
       '',
       '',
+    );
+  }
+}
+
+const interactionFigures = (i: Interaction) =>
+  `${i.inpMs ? ms(i.inpMs) : '< 16 ms'} / ${i.shownMs === undefined ? '–' : ms(i.shownMs)} / ${ms(i.longestTaskMs)}`;
+
+function interactionRows({ app, before }: Interactions, row: Row): void {
+  const measure = (i: Interaction) => `${i.what}, N=${i.n}: INP / to the answer / longest task`;
+  for (const i of before ?? [])
+    row('Interactions', `before: ${measure(i)}`, interactionFigures(i), '', '', '');
+  for (const i of app) {
+    const huge = i.n > 1000;
+    row(
+      'Interactions (4× CPU)',
+      measure(i),
+      interactionFigures(i),
+      '',
+      huge ? 'INP and task ≤ 500 ms' : 'INP ≤ 100 ms',
+      mark(huge ? Math.max(i.inpMs, i.longestTaskMs) <= 500 : i.inpMs <= 100),
     );
   }
 }

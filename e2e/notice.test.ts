@@ -276,6 +276,33 @@ test.describe('news feed', () => {
     await expect(await popup).toHaveURL(news[0].url!);
   });
 
+  test('a feed of three hundred is built whole, in order, with every picture, without a scroll', async ({
+    page,
+  }) => {
+    const n = 300;
+    const feed = Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      title: `noticia ${i + 1}`,
+      subtitle: 'tránsito',
+      created_at: ago(HOUR),
+      imagen: `foto-${i + 1}.png`,
+      description: 'Corta.',
+    }));
+    const service = await ScriptedService.attach(page);
+    service.on(NEWS, ok(feed));
+    await openNews(page, service);
+    await expect(cards(page).first()).toBeVisible();
+    await expect(cards(page)).toHaveCount(n);
+    const subtitles = await cards(page)
+      .locator('.subtitle')
+      .evaluateAll((all) => all.map((el) => el.textContent!.trim()));
+    expect(subtitles).toEqual(Array.from({ length: n }, (_, i) => `${i + 1} Tránsito`));
+    await expect
+      .poll(() => service.requests.filter((r) => r.includes('/noticias/foto-')).length)
+      .toBe(n);
+    await expect(page.locator('app-notice ion-infinite-scroll')).toHaveCount(0);
+  });
+
   test('a long feed starts with its first cards and builds the rest as the reader scrolls down', async ({
     page,
   }) => {

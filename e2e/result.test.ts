@@ -209,10 +209,35 @@ test.describe('result carousel', () => {
     });
     expect(labels).toEqual({ carousel: 'Instituciones encontradas', bullet: 'Institución 3' });
     await expect(page.locator('app-result swiper-container swiper-slide')).toHaveCount(30);
+    // The cards past the first screenful come over the next frames.
+    await expect
+      .poll(() => service.requests.filter((r) => r.includes('/institute/logo-')).length)
+      .toBe(30);
     for (let i = 1; i <= 30; i += 1) {
       expect(service.requests).toContain(file('institute', `logo-${i}.png`));
     }
     expect(service.requests).toContain(file('pais', 'ec.png'));
+  });
+
+  test('three hundred hits: every slide and bullet from the start, every card built in order with its images', async ({
+    page,
+  }) => {
+    const service = await showResults(page, hits(300));
+    expect(await carousel(page)).toMatchObject({ bullets: 300, isLocked: false });
+    const slides = page.locator('app-result swiper-container swiper-slide');
+    await expect(slides).toHaveCount(300);
+    // Nothing waits for a drag: every card comes by itself, each in its own slide.
+    await expect(page.locator('app-result swiper-slide ion-card')).toHaveCount(300);
+    const names = await slides.evaluateAll((all) =>
+      all.map((s) => [...s.querySelectorAll('ion-card .name')].map((n) => n.textContent!.trim())),
+    );
+    expect(names).toEqual(
+      Array.from({ length: 300 }, (_, i) => [`AGENCIA NACIONAL DE TRÁNSITO ${i + 1}`]),
+    );
+    await expect
+      .poll(() => service.requests.filter((r) => r.includes('/institute/logo-')).length)
+      .toBe(300);
+    expect(await carousel(page)).toMatchObject({ bullets: 300, activeIndex: 0 });
   });
 
   test('a neighbour is turned, pushed back and shaded on its inner edge', async ({ page }) => {

@@ -79,6 +79,25 @@ test.describe('start', () => {
     await expect(page.getByText('El país es requerido.')).toBeVisible();
   });
 
+  test('a picker of a thousand countries offers every one, in order, and the last can be scrolled to and picked', async ({
+    page,
+  }) => {
+    const many = Array.from({ length: 1000 }, (_, i) => ({
+      id: i + 1,
+      nombre_pais: `PAÍS ${i + 1}`,
+    }));
+    await ScriptedService.attach(page).then((s) => s.on(COUNTRIES, ok(many)));
+    await page.goto('/');
+    await select(page, 'pais_id').click();
+    const labels = page.locator('ion-alert .alert-radio-label');
+    await expect(labels).toHaveCount(1000);
+    expect(await labels.allTextContents()).toEqual(many.map((_, i) => `País ${i + 1}`));
+    await labels.last().click();
+    await page.locator('ion-alert .alert-button:not(.alert-button-role-cancel)').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await valueOf(page, 'pais_id')).toBe(1000);
+  });
+
   for (const [name, reply] of [
     ['status false', none],
     ['HTTP 500', { body: 'oops', status: 500 }],
