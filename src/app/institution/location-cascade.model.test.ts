@@ -455,16 +455,21 @@ describe('the search page, over every order of picks, replies and refreshes', ()
     );
   }, 60_000);
 
+  /** The country with provinces picked, its provinces and search answered, its wait over. */
+  const countryShown: Command[] = [
+    { kind: 'country', k: 0 },
+    { kind: 'answer', k: 0 },
+    { kind: 'answer', k: 0 },
+    { kind: 'advance', ms: 1000 },
+  ];
+
   // Orders that once left the searching placeholder on screen for good.
   it.each<[string, Outcome[], Command[]]>([
     [
       'a province without cities picked while a province search is in flight',
       ['ok'],
       [
-        { kind: 'country', k: 0 },
-        { kind: 'answer', k: 0 },
-        { kind: 'answer', k: 0 },
-        { kind: 'advance', ms: 1000 },
+        ...countryShown,
         { kind: 'province', k: 0 },
         { kind: 'answer', k: 0 },
         { kind: 'province', k: 1 },
@@ -475,10 +480,7 @@ describe('the search page, over every order of picks, replies and refreshes', ()
       'a province without cities picked while a city search is in flight',
       ['ok'],
       [
-        { kind: 'country', k: 0 },
-        { kind: 'answer', k: 0 },
-        { kind: 'answer', k: 0 },
-        { kind: 'advance', ms: 1000 },
+        ...countryShown,
         { kind: 'province', k: 0 },
         { kind: 'answer', k: 0 },
         { kind: 'answer', k: 0 },
