@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT } from '../services/environment.token';
 import { testEnvironment } from '../testing/test-environment';
-import { AdMobAds } from './admob-ads';
+import { adMobOnFirstUse } from './admob-ads';
 import { ADS } from './ads.token';
 import { BannerService } from './banner.service';
 
-type ImportPlugin = NonNullable<ConstructorParameters<typeof AdMobAds>[0]>;
+type ImportPlugin = NonNullable<Parameters<typeof adMobOnFirstUse>[0]>;
 
 /** The plugin as far as the start-up sequence and a banner request use it. */
 function pluginModule() {
@@ -39,10 +39,10 @@ function flakyImport(failures: number) {
   return { importPlugin, module, lost };
 }
 
-describe('AdMobAds, loading the plugin', () => {
+describe('The AdMob adapter, loading the plugin', () => {
   it('shares one download between calls, forgets one that failed, keeps one that worked', async () => {
     const { importPlugin, module, lost } = flakyImport(1);
-    const ads = new AdMobAds(importPlugin);
+    const ads = adMobOnFirstUse(importPlugin);
 
     const during = [ads.trackingAuthorizationStatus(), ads.initialize()];
     await expect(Promise.all(during)).rejects.toBe(lost);
@@ -69,7 +69,7 @@ describe('AdMobAds, loading the plugin', () => {
       TestBed.configureTestingModule({
         providers: [
           { provide: ENVIRONMENT, useValue: testEnvironment },
-          { provide: ADS, useValue: new AdMobAds(importPlugin) },
+          { provide: ADS, useValue: adMobOnFirstUse(importPlugin) },
         ],
       });
       const banner = TestBed.inject(BannerService);

@@ -6,6 +6,7 @@ import type {
   ConsentInfo,
   InterstitialRequest,
 } from './ads';
+import { LazyAds } from './lazy-ads';
 
 type AdMobModule = typeof import('@capacitor-community/admob');
 
@@ -19,57 +20,40 @@ function consentInfo(info: AdmobConsentInfo): ConsentInfo {
 }
 
 /**
- * On a phone: @capacitor-community/admob. The plugin is loaded on first use,
- * so the browser build never fetches it.
+ * On a phone: @capacitor-community/admob, over the plugin's module. It is
+ * loaded on first use (`adMobOnFirstUse`), so the browser build never fetches
+ * it.
  */
 export class AdMobAds implements Ads {
-  private plugin?: Promise<AdMobModule>;
-
-  constructor(
-    private readonly importPlugin: () => Promise<AdMobModule> = () =>
-      import('@capacitor-community/admob'),
-  ) {}
-
-  /**
-   * A load that failed is forgotten, so that the next ads sequence loads the
-   * plugin again instead of failing for the rest of the run; its callers get
-   * the error and deal with it as with any refused call.
-   */
-  private load(): Promise<AdMobModule> {
-    this.plugin ??= this.importPlugin().catch((error: unknown) => {
-      this.plugin = undefined;
-      throw error;
-    });
-    return this.plugin;
-  }
+  constructor(private readonly plugin: AdMobModule) {}
 
   async trackingAuthorizationStatus(): Promise<string> {
-    const { AdMob } = await this.load();
+    const { AdMob } = this.plugin;
     return (await AdMob.trackingAuthorizationStatus()).status;
   }
 
   async requestConsentInfo(): Promise<ConsentInfo> {
-    const { AdMob } = await this.load();
+    const { AdMob } = this.plugin;
     return consentInfo(await AdMob.requestConsentInfo());
   }
 
   async showConsentForm(): Promise<ConsentInfo> {
-    const { AdMob } = await this.load();
+    const { AdMob } = this.plugin;
     return consentInfo(await AdMob.showConsentForm());
   }
 
   async showPrivacyOptionsForm(): Promise<void> {
-    const { AdMob } = await this.load();
+    const { AdMob } = this.plugin;
     await AdMob.showPrivacyOptionsForm();
   }
 
   async initialize(): Promise<void> {
-    const { AdMob } = await this.load();
+    const { AdMob } = this.plugin;
     await AdMob.initialize({ initializeForTesting: false });
   }
 
   async showBanner(request: BannerRequest): Promise<void> {
-    const { AdMob, BannerAdSize, BannerAdPosition } = await this.load();
+    const { AdMob, BannerAdSize, BannerAdPosition } = this.plugin;
     await AdMob.showBanner({
       adId: request.adId,
       adSize: BannerAdSize[request.size],
@@ -80,22 +64,22 @@ export class AdMobAds implements Ads {
   }
 
   async onBannerLoaded(handler: () => void): Promise<AdsListenerHandle> {
-    const { AdMob, BannerAdPluginEvents } = await this.load();
+    const { AdMob, BannerAdPluginEvents } = this.plugin;
     return AdMob.addListener(BannerAdPluginEvents.Loaded, () => handler());
   }
 
   async onBannerFailedToLoad(handler: () => void): Promise<AdsListenerHandle> {
-    const { AdMob, BannerAdPluginEvents } = await this.load();
+    const { AdMob, BannerAdPluginEvents } = this.plugin;
     return AdMob.addListener(BannerAdPluginEvents.FailedToLoad, () => handler());
   }
 
   async removeBanner(): Promise<void> {
-    const { AdMob } = await this.load();
+    const { AdMob } = this.plugin;
     await AdMob.removeBanner();
   }
 
   async prepareInterstitial(request: InterstitialRequest): Promise<void> {
-    const { AdMob } = await this.load();
+    const { AdMob } = this.plugin;
     await AdMob.prepareInterstitial({
       adId: request.adId,
       margin: request.margin,
@@ -104,7 +88,17 @@ export class AdMobAds implements Ads {
   }
 
   async showInterstitial(): Promise<void> {
-    const { AdMob } = await this.load();
+    const { AdMob } = this.plugin;
     await AdMob.showInterstitial();
   }
+}
+
+/**
+ * The AdMob adapter with the plugin fetched on the first ads call; a download
+ * that failed is forgotten, so the next ads sequence fetches it again.
+ */
+export function adMobOnFirstUse(
+  importPlugin: () => Promise<AdMobModule> = () => import('@capacitor-community/admob'),
+): Ads {
+  return new LazyAds(() => importPlugin().then((plugin) => new AdMobAds(plugin)));
 }

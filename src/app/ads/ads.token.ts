@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ENVIRONMENT } from '../services/environment.token';
-import { AdMobAds } from './admob-ads';
+import { adMobOnFirstUse } from './admob-ads';
 import type { Ads } from './ads';
 import { BoundedAds } from './bounded-ads';
 import { LazyAds } from './lazy-ads';
@@ -19,7 +19,7 @@ export const ADS = new InjectionToken<Ads>('ADS', {
     const document = inject(DOCUMENT);
     return new BoundedAds(
       Capacitor.isNativePlatform()
-        ? new AdMobAds()
+        ? adMobOnFirstUse()
         : new LazyAds(() => import('./web-ads').then(({ WebAds }) => new WebAds(document))),
       inject(ENVIRONMENT).ads_call_limits_ms,
     );

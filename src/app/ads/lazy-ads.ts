@@ -8,7 +8,8 @@ import type {
 
 /**
  * An ads service whose code is fetched on its first call, so that a build
- * which never needs it (the browser's stand-in on a phone) never downloads it.
+ * which never needs it (the AdMob plugin in a browser, the stand-in on a phone)
+ * never downloads it.
  * Calls that come during the download wait for it, in order; once it is in,
  * calls go straight through, in the same task. A download that failed is
  * forgotten, so the next ads sequence fetches it again; its callers get the
