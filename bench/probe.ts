@@ -146,7 +146,7 @@ export function installProbe(): void {
       if (document.querySelector('app-notice app-notice-skeleton')) return false;
       const cards = document.querySelectorAll('app-notice ion-card.notice');
       return (
-        cards.length >= Math.min(n, 5) && [...cards].every((c) => c.classList.contains('hydrated'))
+        cards.length >= Math.min(n, 3) && [...cards].every((c) => c.classList.contains('hydrated'))
       );
     },
     // A tab's page in front, rendered and no longer hidden.

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  Injector,
   type OnInit,
   computed,
   inject,
@@ -21,8 +22,12 @@ import { REFRESH_WAIT_MS, RESULT_WAIT_MS, after, delay } from '../services/waits
 import { readRecords } from '../services/reply-data';
 import { ageLabel } from './age-label';
 import { cutDescription, isLongDescription } from './description';
+import { FrameSlices } from '../shell/frame-slices';
 import { GrowingList } from './growing-list';
 import { usableNotices } from './notice-records';
+
+/** Cards built as the list shows: more than a tall phone shows at once. */
+const FIRST_SCREENFUL = 3;
 
 /** What one card shows of its item, worked out once per list rather than per redraw. */
 interface NoticeCard {
@@ -86,6 +91,21 @@ export class NoticePage implements OnInit {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly _interstitial = inject(InterstitialService);
   private readonly redraw = inject(ChangeDetectorRef);
+
+  /** How many of those are in: they come over a few frames, top first. */
+  private readonly built = new FrameSlices(
+    this.cards,
+    computed(() => this.feed.shown().length),
+    {
+      first: FIRST_SCREENFUL,
+      render: () => this.redraw.detectChanges(),
+      injector: inject(Injector),
+    },
+  ).count;
+  /** The cards on the page. */
+  readonly shownCards = computed(() => this.feed.shown().slice(0, this.built()));
+  /** Whether the cards asked for are all in, so that the reader may ask for more. */
+  readonly allIn = computed(() => this.built() >= this.feed.shown().length);
 
   constructor(
     readonly _ns: NoticeService,

@@ -4,6 +4,7 @@ import {
   ChangeDetectorRef,
   Component,
   type ElementRef,
+  type Signal,
   computed,
   Injector,
   inject,
@@ -16,6 +17,7 @@ import { globeOutline } from 'ionicons/icons';
 import { InterstitialService } from '../../ads/interstitial.service';
 import { PLACEMENTS } from '../../ads/placements';
 import { FileService } from '../../services/file.service';
+import { FrameSlices } from '../../shell/frame-slices';
 import { IN_APP_BROWSER } from '../../services/in-app-browser.token';
 import type { InstitutionResult } from '../../services/records';
 import { breakpointss } from '../breakpoints';
@@ -26,6 +28,9 @@ import {
   longListParams,
   resultCarouselParams,
 } from './result-carousel';
+
+/** Cards built with the carousel: the ones a wide window shows at rest, and one more. */
+const FIRST_SCREENFUL = 4;
 
 /** What one card shows, worked out once per list rather than per redraw. */
 interface ResultCard {
@@ -62,14 +67,26 @@ export class ResultComponent implements AfterViewInit {
   readonly slideWindow = signal<number[]>([]);
   readonly slideOffset = signal(0);
 
+  /** How many cards of a list built whole are in; they come over a few frames. */
+  readonly built: Signal<number>;
+
   private readonly carousel = viewChild.required<ElementRef<HTMLElement>>('carousel');
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly _interstitial = inject(InterstitialService);
-  // The view's own change detector, asked for only when a long list needs it.
+  // Where the view's own change detector is asked for, once it exists.
   private readonly injector = inject(Injector);
 
   constructor(readonly _tos: FileService) {
     addIcons({ globeOutline });
+    this.built = new FrameSlices(
+      this.cards,
+      computed(() => (this.long() ? 0 : this.cards().length)),
+      {
+        first: FIRST_SCREENFUL,
+        render: () => this.injector.get(ChangeDetectorRef).detectChanges(),
+        injector: this.injector,
+      },
+    ).count;
   }
 
   ngAfterViewInit(): void {

@@ -1,0 +1,86 @@
+import { EnvironmentInjector, createEnvironmentInjector, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FrameSlices, type FrameTicker } from './frame-slices';
+
+/** Frames run by hand; each render costs `msPerItem` of the clock per item built since the last one. */
+function harness(length: number, msPerItem = 10, first = 3) {
+  const frames: (() => void)[] = [];
+  const ticker: FrameTicker = (run) => {
+    frames.push(run);
+    return () => frames.splice(frames.indexOf(run), 1);
+  };
+  let now = 0;
+  let rendered = Math.min(first, length);
+  const list = signal<readonly number[]>(Array.from({ length }, (_, i) => i));
+  const goal = signal(length);
+  const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+  const slices = new FrameSlices(list, goal, {
+    first,
+    injector,
+    ticker,
+    clock: () => now,
+    budgetMs: 40,
+    render: () => {
+      now += (slices.count() - rendered) * msPerItem;
+      rendered = slices.count();
+    },
+  });
+  /** Runs the pending frame; returns the count after it. */
+  const frame = () => {
+    TestBed.tick();
+    frames.shift()?.();
+    return slices.count();
+  };
+  const settle = () => {
+    const counts: number[] = [];
+    TestBed.tick();
+    while (frames.length) counts.push(frame());
+    return counts;
+  };
+  return { slices, list, goal, frames, frame, settle, destroy: () => injector.destroy() };
+}
+
+describe('FrameSlices', () => {
+  it('builds a screenful at once and the rest a slice a frame, sized to the budget', () => {
+    const { slices, settle } = harness(30);
+    expect(slices.count()).toBe(3);
+    // 3 at first, then twice the last slice at most, up to 40 ms at 10 ms an item.
+    expect(settle()).toEqual([6, 10, 14, 18, 22, 26, 30]);
+  });
+
+  it.each([
+    ['shorter than a screenful', 2],
+    ['a screenful', 3],
+    ['empty', 0],
+  ])('asks for no frame for a list %s', (_, length) => {
+    const { frames } = harness(length);
+    TestBed.tick();
+    expect(frames).toHaveLength(0);
+  });
+
+  it('builds at least one item a frame however slow the items, and no more than asked', () => {
+    const { settle, slices } = harness(5, 500, 1);
+    expect(settle()).toEqual([2, 3, 4, 5]);
+    expect(slices.count()).toBe(5);
+  });
+
+  it('starts again at a screenful for a new list, and goes on when more is asked for', () => {
+    const { slices, list, goal, frame, settle } = harness(100);
+    frame();
+    frame();
+    list.set(Array.from({ length: 40 }, (_, i) => i));
+    goal.set(20);
+    expect(slices.count()).toBe(3);
+    expect(settle().at(-1)).toBe(20);
+    goal.set(40);
+    expect(settle().at(-1)).toBe(40);
+  });
+
+  it('leaves no frame pending once its owner is gone', () => {
+    const { frames, destroy } = harness(30);
+    TestBed.tick();
+    expect(frames).toHaveLength(1);
+    destroy();
+    expect(frames).toHaveLength(0);
+  });
+});
