@@ -4,6 +4,7 @@ import { bannerListened } from './ads';
 import { skip, skipAfterReply } from './clock';
 import { COUNTRIES, NEWS, file } from './endpoints';
 import { HOUR, type Notice, ago, ok } from './fixtures';
+import { recordFirstCard } from './first-cards';
 import { pullDown, pullToRefresh } from './gestures';
 import { cards, newsRefresher as refresher, newsSkeletons as skeletons, tab } from './screens';
 import { API, ScriptedService } from './service';
@@ -288,10 +289,15 @@ test.describe('news feed', () => {
       imagen: `foto-${i + 1}.png`,
       description: 'Corta.',
     }));
+    const atFirst = await recordFirstCard(page, 'app-notice ion-card.notice', [
+      'app-notice ion-card.notice',
+    ]);
     const service = await ScriptedService.attach(page);
     service.on(NEWS, ok(feed));
     await openNews(page, service);
     await expect(cards(page).first()).toBeVisible();
+    // The top cards come first, the rest in the turns after.
+    expect((await atFirst())!.counts['app-notice ion-card.notice']).toBeLessThan(n);
     await expect(cards(page)).toHaveCount(n);
     const subtitles = await cards(page)
       .locator('.subtitle')

@@ -9,6 +9,7 @@ import {
   provinces,
 } from './endpoints';
 import { CHILE, ECUADOR, type Hit, hit, ok } from './fixtures';
+import { recordFirstCard } from './first-cards';
 import { opens, recordOpens } from './opens';
 import { pick } from './picker';
 import { heading } from './screens';
@@ -222,8 +223,19 @@ test.describe('result carousel', () => {
   test('three hundred hits: every slide and bullet from the start, every card built in order with its images', async ({
     page,
   }) => {
+    const atFirst = await recordFirstCard(
+      page,
+      'app-result ion-card',
+      ['app-result swiper-slide', 'app-result ion-card'],
+      'app-result .heading strong',
+    );
     const service = await showResults(page, hits(300));
     expect(await carousel(page)).toMatchObject({ bullets: 300, isLocked: false });
+    // The first cards come with every slide and the whole count; the rest follow.
+    const first = (await atFirst())!;
+    expect(first.heading).toBe('(300)');
+    expect(first.counts['app-result swiper-slide']).toBe(300);
+    expect(first.counts['app-result ion-card']).toBeLessThan(300);
     const slides = page.locator('app-result swiper-container swiper-slide');
     await expect(slides).toHaveCount(300);
     // Nothing waits for a drag: every card comes by itself, each in its own slide.

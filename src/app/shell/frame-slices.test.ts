@@ -3,14 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { FrameSlices, type FrameTicker } from './frame-slices';
 
 /** Frames run by hand; each render costs `msPerItem` of the clock per item built since the last one. */
-function harness(length: number, msPerItem = 10, first = 3) {
+function harness(length: number, msPerItem = 9, first = 3) {
   const frames: (() => void)[] = [];
   const ticker: FrameTicker = (run) => {
     frames.push(run);
     return () => frames.splice(frames.indexOf(run), 1);
   };
   let now = 0;
-  let rendered = Math.min(first, length);
+  let rendered = length <= 2 * first ? length : first;
   const list = signal<readonly number[]>(Array.from({ length }, (_, i) => i));
   const goal = signal(length);
   const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
@@ -44,13 +44,14 @@ describe('FrameSlices', () => {
   it('builds a screenful at once and the rest a slice a frame, sized to the budget', () => {
     const { slices, settle } = harness(30);
     expect(slices.count()).toBe(3);
-    // 3 at first, then twice the last slice at most, up to 40 ms at 10 ms an item.
+    // 3 at first, then twice the last slice at most, up to 40 ms at 9 ms an item.
     expect(settle()).toEqual([6, 10, 14, 18, 22, 26, 30]);
   });
 
   it.each([
     ['shorter than a screenful', 2],
     ['a screenful', 3],
+    ['two screenfuls', 6],
     ['empty', 0],
   ])('asks for no frame for a list %s', (_, length) => {
     const { frames } = harness(length);

@@ -20,7 +20,12 @@ export const nextFrame: FrameTicker = (run) => {
   return () => clearTimeout(id);
 };
 
-/** The building time one frame's slice may take; the frame's own work comes on top. */
+/**
+ * What building one slice may take. The toolkit's elements then render
+ * their insides and the frame lays out and paints, which about doubles it;
+ * larger slices would be fewer, but each frame would run past 100 ms on a
+ * phone-class CPU.
+ */
 export const SLICE_BUDGET_MS = 40;
 
 export interface FrameSlicesOptions {
@@ -29,19 +34,19 @@ export interface FrameSlicesOptions {
   /** Builds what the count now asks for, there and then (the view's `detectChanges`). */
   render: () => void;
   injector: Injector;
+  /** Brings the next slice: the next frame, once the last one is shown. */
   ticker?: FrameTicker;
   clock?: () => number;
   budgetMs?: number;
 }
 
 /**
- * How many items of a list are built: a screenful at once, then a slice each
- * frame until `goal` are. Each card costs the toolkit's components and their
+ * How many items of a list are built: a screenful at once, then a slice at a
+ * time until `goal` are. Each card costs the toolkit's components and their
  * layout, so a list of a few hundred built in one go froze a phone for
- * seconds; a slice a frame keeps every task short. A slice is sized by what
- * the last one cost per item, so a fast device builds in few frames and a slow
- * one in many short ones.
- * Every new list starts again at its first screenful.
+ * seconds; slices keep every task short. A slice is sized by what the last
+ * one cost per item, so a fast device builds in few slices and a slow one in
+ * many short ones. Every new list starts again at its first screenful.
  */
 export class FrameSlices {
   readonly count: Signal<number>;
@@ -64,7 +69,9 @@ export class FrameSlices {
     this.budgetMs = options.budgetMs ?? SLICE_BUDGET_MS;
     this.built = linkedSignal<readonly unknown[], number>({
       source: list,
-      computation: () => options.first,
+      // Two screenfuls or fewer come at once: a second slice would only
+      // bring the last of them later.
+      computation: (items) => (items.length <= 2 * options.first ? items.length : options.first),
     });
     this.count = this.built.asReadonly();
     effect(

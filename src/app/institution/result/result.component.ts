@@ -29,8 +29,8 @@ import {
   resultCarouselParams,
 } from './result-carousel';
 
-/** Cards built with the carousel: the ones a wide window shows at rest, and one more. */
-const FIRST_SCREENFUL = 4;
+/** Cards built with the carousel: as many as the widest window shows at rest. */
+const FIRST_SCREENFUL = 3;
 
 /** What one card shows, worked out once per list rather than per redraw. */
 interface ResultCard {
