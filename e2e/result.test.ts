@@ -226,16 +226,15 @@ test.describe('result carousel', () => {
     const atFirst = await recordFirstCard(
       page,
       'app-result ion-card',
-      ['app-result swiper-slide', 'app-result ion-card'],
+      ['app-result swiper-slide'],
       'app-result .heading strong',
     );
     const service = await showResults(page, hits(300));
     expect(await carousel(page)).toMatchObject({ bullets: 300, isLocked: false });
-    // The first cards come with every slide and the whole count; the rest follow.
+    // The first card comes with every slide and the whole count.
     const first = (await atFirst())!;
     expect(first.heading).toBe('(300)');
     expect(first.counts['app-result swiper-slide']).toBe(300);
-    expect(first.counts['app-result ion-card']).toBeLessThan(300);
     const slides = page.locator('app-result swiper-container swiper-slide');
     await expect(slides).toHaveCount(300);
     // Nothing waits for a drag: every card comes by itself, each in its own slide.

@@ -22,12 +22,17 @@ import { REFRESH_WAIT_MS, RESULT_WAIT_MS, after, delay } from '../services/waits
 import { readRecords } from '../services/reply-data';
 import { ageLabel } from './age-label';
 import { cutDescription, isLongDescription } from './description';
-import { FrameSlices } from '../shell/frame-slices';
+import { FrameSlices } from './frame-slices';
 import { GrowingList } from './growing-list';
 import { usableNotices } from './notice-records';
 
 /** Cards built as the list shows: more than a tall phone shows at once. */
 const FIRST_SCREENFUL = 3;
+/**
+ * A feed of up to this many is built at once: in slices, its first cards
+ * came no sooner on a phone-class CPU, and its last ones came later.
+ */
+const WHOLE_UP_TO = 10;
 
 /** What one card shows of its item, worked out once per list rather than per redraw. */
 interface NoticeCard {

@@ -4,7 +4,6 @@ import {
   ChangeDetectorRef,
   Component,
   type ElementRef,
-  type Signal,
   computed,
   Injector,
   inject,
@@ -17,7 +16,6 @@ import { globeOutline } from 'ionicons/icons';
 import { InterstitialService } from '../../ads/interstitial.service';
 import { PLACEMENTS } from '../../ads/placements';
 import { FileService } from '../../services/file.service';
-import { FrameSlices } from '../../shell/frame-slices';
 import { IN_APP_BROWSER } from '../../services/in-app-browser.token';
 import type { InstitutionResult } from '../../services/records';
 import { breakpointss } from '../breakpoints';
@@ -28,9 +26,6 @@ import {
   longListParams,
   resultCarouselParams,
 } from './result-carousel';
-
-/** Cards built with the carousel: as many as the widest window shows at rest. */
-const FIRST_SCREENFUL = 3;
 
 /** What one card shows, worked out once per list rather than per redraw. */
 interface ResultCard {
@@ -67,26 +62,14 @@ export class ResultComponent implements AfterViewInit {
   readonly slideWindow = signal<number[]>([]);
   readonly slideOffset = signal(0);
 
-  /** How many cards of a list built whole are in; they come over a few frames. */
-  readonly built: Signal<number>;
-
   private readonly carousel = viewChild.required<ElementRef<HTMLElement>>('carousel');
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly _interstitial = inject(InterstitialService);
-  // Where the view's own change detector is asked for, once it exists.
+  // The view's own change detector, asked for only when a long list needs it.
   private readonly injector = inject(Injector);
 
   constructor(readonly _tos: FileService) {
     addIcons({ globeOutline });
-    this.built = new FrameSlices(
-      this.cards,
-      computed(() => (this.long() ? 0 : this.cards().length)),
-      {
-        first: FIRST_SCREENFUL,
-        render: () => this.injector.get(ChangeDetectorRef).detectChanges(),
-        injector: this.injector,
-      },
-    ).count;
   }
 
   ngAfterViewInit(): void {

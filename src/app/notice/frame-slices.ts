@@ -31,6 +31,8 @@ export const SLICE_BUDGET_MS = 40;
 export interface FrameSlicesOptions {
   /** The items built at once: what fills a screen. */
   first: number;
+  /** A list of up to this many is built at once (at least two screenfuls). */
+  wholeUpTo?: number;
   /** Builds what the count now asks for, there and then (the view's `detectChanges`). */
   render: () => void;
   injector: Injector;
@@ -69,9 +71,12 @@ export class FrameSlices {
     this.budgetMs = options.budgetMs ?? SLICE_BUDGET_MS;
     this.built = linkedSignal<readonly unknown[], number>({
       source: list,
-      // Two screenfuls or fewer come at once: a second slice would only
-      // bring the last of them later.
-      computation: (items) => (items.length <= 2 * options.first ? items.length : options.first),
+      // A short list comes at once: a second slice would only bring its
+      // last items later.
+      computation: (items) =>
+        items.length <= Math.max(2 * options.first, options.wholeUpTo ?? 0)
+          ? items.length
+          : options.first,
     });
     this.count = this.built.asReadonly();
     effect(

@@ -3,19 +3,20 @@ import { TestBed } from '@angular/core/testing';
 import { FrameSlices, type FrameTicker } from './frame-slices';
 
 /** Frames run by hand; each render costs `msPerItem` of the clock per item built since the last one. */
-function harness(length: number, msPerItem = 9, first = 3) {
+function harness(length: number, msPerItem = 9, first = 3, wholeUpTo?: number) {
   const frames: (() => void)[] = [];
   const ticker: FrameTicker = (run) => {
     frames.push(run);
     return () => frames.splice(frames.indexOf(run), 1);
   };
   let now = 0;
-  let rendered = length <= 2 * first ? length : first;
+  let rendered = length <= Math.max(2 * first, wholeUpTo ?? 0) ? length : first;
   const list = signal<readonly number[]>(Array.from({ length }, (_, i) => i));
   const goal = signal(length);
   const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
   const slices = new FrameSlices(list, goal, {
     first,
+    wholeUpTo,
     injector,
     ticker,
     clock: () => now,
@@ -49,14 +50,22 @@ describe('FrameSlices', () => {
   });
 
   it.each([
-    ['shorter than a screenful', 2],
-    ['a screenful', 3],
-    ['two screenfuls', 6],
-    ['empty', 0],
-  ])('asks for no frame for a list %s', (_, length) => {
-    const { frames } = harness(length);
+    ['shorter than a screenful', 2, undefined],
+    ['of a screenful', 3, undefined],
+    ['of two screenfuls', 6, undefined],
+    ['no longer than a whole list may be', 10, 10],
+    ['empty', 0, undefined],
+  ])('builds a list %s at once', (_, length, wholeUpTo) => {
+    const { frames, slices } = harness(length, 9, 3, wholeUpTo);
     TestBed.tick();
+    expect(slices.count()).toBe(length);
     expect(frames).toHaveLength(0);
+  });
+
+  it('slices a list longer than a whole list may be', () => {
+    const { slices, settle } = harness(11, 9, 3, 10);
+    expect(slices.count()).toBe(3);
+    expect(settle().at(-1)).toBe(11);
   });
 
   it('builds at least one item a frame however slow the items, and no more than asked', () => {
