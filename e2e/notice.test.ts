@@ -309,6 +309,23 @@ test.describe('news feed', () => {
     await expect(page.locator('app-notice ion-infinite-scroll')).toHaveCount(0);
   });
 
+  test('a feed of ten comes whole, with its first card', async ({ page }) => {
+    const n = 10;
+    const feed = Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      title: `noticia ${i + 1}`,
+      created_at: ago(HOUR),
+    }));
+    const atFirst = await recordFirstCard(page, 'app-notice ion-card.notice', [
+      'app-notice ion-card.notice',
+    ]);
+    const service = await ScriptedService.attach(page);
+    service.on(NEWS, ok(feed));
+    await openNews(page, service);
+    await expect(cards(page)).toHaveCount(n);
+    expect((await atFirst())!.counts['app-notice ion-card.notice']).toBe(n);
+  });
+
   test('a long feed starts with its first cards and builds the rest as the reader scrolls down', async ({
     page,
   }) => {

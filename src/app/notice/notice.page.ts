@@ -103,6 +103,7 @@ export class NoticePage implements OnInit {
     computed(() => this.feed.shown().length),
     {
       first: FIRST_SCREENFUL,
+      wholeUpTo: WHOLE_UP_TO,
       render: () => this.redraw.detectChanges(),
       injector: inject(Injector),
     },
