@@ -3,14 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { FrameSlices, type FrameTicker } from './frame-slices';
 
 /** Frames run by hand; each render costs `msPerItem` of the clock per item built since the last one. */
-function harness(length: number, msPerItem = 9, first = 3, wholeUpTo?: number) {
+function harness(length: number, msPerItem = 9, first = 3, wholeUpTo = 6) {
   const frames: (() => void)[] = [];
   const ticker: FrameTicker = (run) => {
     frames.push(run);
     return () => frames.splice(frames.indexOf(run), 1);
   };
   let now = 0;
-  let rendered = length <= Math.max(2 * first, wholeUpTo ?? 0) ? length : first;
+  let rendered = length <= wholeUpTo ? length : first;
   const list = signal<readonly number[]>(Array.from({ length }, (_, i) => i));
   const goal = signal(length);
   const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
@@ -50,11 +50,10 @@ describe('FrameSlices', () => {
   });
 
   it.each([
-    ['shorter than a screenful', 2, undefined],
-    ['of a screenful', 3, undefined],
-    ['of two screenfuls', 6, undefined],
+    ['shorter than a screenful', 2, 3],
+    ['of a screenful', 3, 3],
     ['no longer than a whole list may be', 10, 10],
-    ['empty', 0, undefined],
+    ['empty', 0, 3],
   ])('builds a list %s at once', (_, length, wholeUpTo) => {
     const { frames, slices } = harness(length, 9, 3, wholeUpTo);
     TestBed.tick();
@@ -69,7 +68,7 @@ describe('FrameSlices', () => {
   });
 
   it('builds at least one item a frame however slow the items, and no more than asked', () => {
-    const { settle, slices } = harness(5, 500, 1);
+    const { settle, slices } = harness(5, 500, 1, 1);
     expect(settle()).toEqual([2, 3, 4, 5]);
     expect(slices.count()).toBe(5);
   });

@@ -31,8 +31,8 @@ export const SLICE_BUDGET_MS = 40;
 export interface FrameSlicesOptions {
   /** The items built at once: what fills a screen. */
   first: number;
-  /** A list of up to this many is built at once (at least two screenfuls). */
-  wholeUpTo?: number;
+  /** A list of up to this many is built at once. */
+  wholeUpTo: number;
   /** Builds what the count now asks for, there and then (the view's `detectChanges`). */
   render: () => void;
   injector: Injector;
@@ -73,10 +73,7 @@ export class FrameSlices {
       source: list,
       // A short list comes at once: a second slice would only bring its
       // last items later.
-      computation: (items) =>
-        items.length <= Math.max(2 * options.first, options.wholeUpTo ?? 0)
-          ? items.length
-          : options.first,
+      computation: (items) => (items.length <= options.wholeUpTo ? items.length : options.first),
     });
     this.count = this.built.asReadonly();
     effect(
