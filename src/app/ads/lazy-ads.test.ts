@@ -74,6 +74,8 @@ describe('LazyAds', () => {
 
 describe('ADS in a browser', () => {
   const win = window as unknown as { __ventanillaAdsCalls?: { op: string }[] };
+  // Test files share the window, and other pages' tests use the stand-in too.
+  beforeEach(() => delete win.__ventanillaAdsCalls);
   afterEach(() => delete win.__ventanillaAdsCalls);
 
   it("fetches the browser's stand-in on the first call and hands the call to it", async () => {
