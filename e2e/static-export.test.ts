@@ -1,38 +1,17 @@
 // The app against the static export served by nginx, with no route
 // interception: a build whose api_url is nginx's address, from a page origin
 // that the export lets in through CORS_ORIGINS.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { contentSecurityPolicy, withPolicy } from '../scripts/csp.ts';
 import { exportDirectory } from '../server/export.ts';
 import { freePort, type RunningNginx, startNginx } from '../server/nginx-process.ts';
-import { environment } from '../src/environments/environment.ts';
 import { recordOpens, opened } from './opens';
+import { relocatedBuild } from './relocated-build';
 import { pick, select } from './picker';
 import { cards, heading, names, tab } from './screens';
 import { type BuildServer, serveBuild } from './serve-build.ts';
-
-/**
- * The production build in www/, its service address moved to `apiUrl`: the
- * address is one literal in the bundle and the policy's origins, so this is
- * what a build with that address holds, without a second production build.
- */
-function relocatedBuild(folder: string, apiUrl: string): void {
-  cpSync('www', folder, { recursive: true });
-  let moved = 0;
-  for (const name of readdirSync(folder).filter((n) => n.endsWith('.js'))) {
-    const file = join(folder, name);
-    const code = readFileSync(file, 'utf8');
-    if (!code.includes(environment.api_url)) continue;
-    writeFileSync(file, code.replaceAll(environment.api_url, apiUrl));
-    moved += 1;
-  }
-  if (moved === 0) throw new Error(`No bundle in www/ holds ${environment.api_url}`);
-  const page = join(folder, 'index.html');
-  writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), contentSecurityPolicy(apiUrl)));
-}
 
 let temp: string;
 let nginx: RunningNginx;

@@ -12,6 +12,15 @@ export class UnreadableReplyError extends Error {
 }
 
 /**
+ * Lists are asked of the service every time, whatever caching headers it
+ * sends, and never through the browser's HTTP cache: even a request that
+ * only revalidates waits on the cache entry while an earlier request for the
+ * same address is still open (Chromium gives up on it after 20 s), so a
+ * refresh behind a hung request would hang too.
+ */
+const LIST_CACHE_MODE: RequestCache = 'no-store';
+
+/**
  * GETs `url` and decodes the envelope. The body is read as text and parsed
  * here, because HttpClient hands an empty body over as `null` instead of an
  * error: an empty body, invalid JSON or JSON that is not an object all end in
@@ -23,7 +32,7 @@ export function getEnvelope<T>(
   url: string,
   limitMs: number,
 ): Observable<ServiceResponse<T>> {
-  return http.get(url, { responseType: 'text' }).pipe(
+  return http.get(url, { responseType: 'text', cache: LIST_CACHE_MODE }).pipe(
     withinRequestLimit(url, limitMs),
     map((body) => {
       let parsed: unknown;

@@ -71,6 +71,8 @@ describe('service clients', () => {
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
     expect(req.request.withCredentials).toBe(false);
+    // Never from the browser's HTTP cache, nor held behind an open request.
+    expect(req.request.cache).toBe('no-store');
     req.flush('{"status":true,"data":[{"id":2,"extra":"kept"},{"id":1}]}');
     expect(next).toHaveBeenCalledWith({
       status: true,
