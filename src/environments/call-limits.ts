@@ -1,6 +1,9 @@
 import type { Environment } from '../app/services/environment';
 
-type CallLimits = Pick<Environment, 'request_limit_ms' | 'ads_call_limits_ms'>;
+type CallLimits = Pick<
+  Environment,
+  'request_limit_ms' | 'code_load_limit_ms' | 'ads_call_limits_ms'
+>;
 
 // How long the app waits on outside code before it counts a call as failed,
 // the same in every build. (Its own file because the other environments
@@ -9,6 +12,9 @@ export const callLimits: CallLimits = {
   // A request with no whole reply by then fails like a lost connection: the
   // replies are small lists that a slow phone network delivers in seconds.
   request_limit_ms: 30_000,
+  // A download of the app's own code: a few kilobytes that a slow network
+  // brings in seconds; past this it is taken as lost and asked for again.
+  code_load_limit_ms: 30_000,
   // Ads calls that a page waits for. Removing the banner is local to the
   // phone; the tracking status is a question to the phone's system; the
   // consent information, the initialisation (the SDK starts its mediation

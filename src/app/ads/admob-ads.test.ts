@@ -5,7 +5,7 @@ import { adMobOnFirstUse } from './admob-ads';
 import { ADS } from './ads.token';
 import { BannerService } from './banner.service';
 
-type ImportPlugin = NonNullable<Parameters<typeof adMobOnFirstUse>[0]>;
+type ImportPlugin = NonNullable<Parameters<typeof adMobOnFirstUse>[1]>;
 
 /** The plugin as far as the start-up sequence and a banner request use it. */
 function pluginModule() {
@@ -42,7 +42,7 @@ function flakyImport(failures: number) {
 describe('The AdMob adapter, loading the plugin', () => {
   it('shares one download between calls, forgets one that failed, keeps one that worked', async () => {
     const { importPlugin, module, lost } = flakyImport(1);
-    const ads = adMobOnFirstUse(importPlugin);
+    const ads = adMobOnFirstUse(testEnvironment.code_load_limit_ms, importPlugin);
 
     const during = [ads.trackingAuthorizationStatus(), ads.initialize()];
     await expect(Promise.all(during)).rejects.toBe(lost);
@@ -69,7 +69,10 @@ describe('The AdMob adapter, loading the plugin', () => {
       TestBed.configureTestingModule({
         providers: [
           { provide: ENVIRONMENT, useValue: testEnvironment },
-          { provide: ADS, useValue: adMobOnFirstUse(importPlugin) },
+          {
+            provide: ADS,
+            useValue: adMobOnFirstUse(testEnvironment.code_load_limit_ms, importPlugin),
+          },
         ],
       });
       const banner = TestBed.inject(BannerService);

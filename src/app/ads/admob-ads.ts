@@ -95,10 +95,12 @@ export class AdMobAds implements Ads {
 
 /**
  * The AdMob adapter with the plugin fetched on the first ads call; a download
- * that failed is forgotten, so the next ads sequence fetches it again.
+ * that failed, or has not come within `limitMs`, is forgotten, so the next ads
+ * sequence asks for it again.
  */
 export function adMobOnFirstUse(
+  limitMs: number,
   importPlugin: () => Promise<AdMobModule> = () => import('@capacitor-community/admob'),
 ): Ads {
-  return new LazyAds(() => importPlugin().then((plugin) => new AdMobAds(plugin)));
+  return new LazyAds(() => importPlugin().then((plugin) => new AdMobAds(plugin)), limitMs);
 }

@@ -17,11 +17,15 @@ export const ADS = new InjectionToken<Ads>('ADS', {
   providedIn: 'root',
   factory: () => {
     const document = inject(DOCUMENT);
+    const { code_load_limit_ms, ads_call_limits_ms } = inject(ENVIRONMENT);
     return new BoundedAds(
       Capacitor.isNativePlatform()
-        ? adMobOnFirstUse()
-        : new LazyAds(() => import('./web-ads').then(({ WebAds }) => new WebAds(document))),
-      inject(ENVIRONMENT).ads_call_limits_ms,
+        ? adMobOnFirstUse(code_load_limit_ms)
+        : new LazyAds(
+            () => import('./web-ads').then(({ WebAds }) => new WebAds(document)),
+            code_load_limit_ms,
+          ),
+      ads_call_limits_ms,
     );
   },
 });

@@ -95,6 +95,31 @@ describe('BoundedAds', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('takes down a banner shown a second after its request was given up', async () => {
+    fake.hold('showBanner');
+    const outcome = watch(ads.showBanner(banner));
+    await vi.advanceTimersByTimeAsync(limits.showBanner + 1000);
+    expect(outcome()?.error).toBeInstanceOf(AdsCallTimeoutError);
+    fake.release('showBanner', 'ok');
+    await vi.advanceTimersByTimeAsync(0);
+    // Nobody listens to that banner's events: left up, it would lie over
+    // the tab bar for good.
+    expect(fake.ops()).toEqual(['showBanner', 'removeBanner']);
+  });
+
+  it('leaves a late banner up once a newer one has been asked for', async () => {
+    fake.hold('showBanner');
+    void ads.showBanner(banner).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(limits.showBanner + 1000);
+    const newer = watch(ads.showBanner(banner));
+    fake.release('showBanner', 'ok', 0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.ops()).toEqual(['showBanner', 'showBanner']);
+    fake.release('showBanner', 'ok');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(newer()).toEqual({ value: undefined });
+  });
+
   it.each(unbounded)('%s waits as long as the ads service takes', async (op) => {
     fake.hold(op);
     const outcome = watch(calls[op](ads));

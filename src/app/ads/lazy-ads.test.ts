@@ -4,7 +4,10 @@ import { FakeAds } from '../testing/fake-ads';
 import { testEnvironment } from '../testing/test-environment';
 import type { Ads } from './ads';
 import { ADS } from './ads.token';
+import { CodeLoadTimeoutError } from '../services/code-load-limit';
 import { LazyAds } from './lazy-ads';
+
+const LIMIT = testEnvironment.code_load_limit_ms;
 
 /** A code download that the test ends, the `failures` first ones failing. */
 function download(failures = 0) {
@@ -26,7 +29,7 @@ function download(failures = 0) {
 describe('LazyAds', () => {
   it('downloads nothing before the first call; calls during the download wait for it, in order', async () => {
     const { inner, load, end } = download();
-    const ads = new LazyAds(load);
+    const ads = new LazyAds(load, LIMIT);
     expect(load).not.toHaveBeenCalled();
 
     const during = [ads.trackingAuthorizationStatus(), ads.requestConsentInfo(), ads.initialize()];
@@ -44,7 +47,7 @@ describe('LazyAds', () => {
 
   it('once the code is in, a call reaches it in the same task, with its arguments', async () => {
     const { inner, load, end } = download();
-    const ads = new LazyAds(load);
+    const ads = new LazyAds(load, LIMIT);
     const first = ads.initialize();
     end();
     await first;
@@ -58,7 +61,7 @@ describe('LazyAds', () => {
 
   it('a failed download fails the calls that waited for it and is asked for again by the next call', async () => {
     const { inner, lost, load, end } = download(1);
-    const ads = new LazyAds(load);
+    const ads = new LazyAds(load, LIMIT);
     const during = [ads.trackingAuthorizationStatus(), ads.initialize()];
     end();
     for (const call of during) await expect(call).rejects.toBe(lost);
@@ -69,6 +72,32 @@ describe('LazyAds', () => {
     end();
     await next;
     expect(inner.ops()).toEqual(['initialize']);
+  });
+
+  it('a download that hangs is given up at its limit, and the next call asks again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { inner, load, end } = download();
+      const ads = new LazyAds(load, LIMIT);
+      const during = ads.initialize();
+      const outcome = vi.fn();
+      during.catch(outcome);
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
+      expect(outcome).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith(new CodeLoadTimeoutError(LIMIT));
+
+      // The next ads sequence does not wait on the download that hangs.
+      const next = ads.initialize();
+      expect(load).toHaveBeenCalledTimes(2);
+      end(); // the first, long given up
+      end();
+      await next;
+      expect(inner.ops()).toEqual(['initialize']);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

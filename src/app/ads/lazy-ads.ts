@@ -1,3 +1,4 @@
+import { withinCodeLoadLimit } from '../services/code-load-limit';
 import type {
   Ads,
   AdsListenerHandle,
@@ -11,15 +12,19 @@ import type {
  * which never needs it (the AdMob plugin in a browser, the stand-in on a phone)
  * never downloads it.
  * Calls that come during the download wait for it, in order; once it is in,
- * calls go straight through, in the same task. A download that failed is
- * forgotten, so the next ads sequence fetches it again; its callers get the
- * error and deal with it as with any refused call.
+ * calls go straight through, in the same task. A download that failed, or
+ * that has not come within `limitMs`, is forgotten, so the next ads sequence
+ * asks for it again; its callers get the error and deal with it as with any
+ * refused call.
  */
 export class LazyAds implements Ads {
   private loaded?: Ads;
   private loading?: Promise<Ads>;
 
-  constructor(private readonly load: () => Promise<Ads>) {}
+  constructor(
+    private readonly load: () => Promise<Ads>,
+    private readonly limitMs: number,
+  ) {}
 
   trackingAuthorizationStatus(): Promise<string> {
     return this.use((ads) => ads.trackingAuthorizationStatus());
@@ -67,7 +72,7 @@ export class LazyAds implements Ads {
 
   private use<T>(call: (ads: Ads) => Promise<T>): Promise<T> {
     if (this.loaded) return call(this.loaded);
-    this.loading ??= this.load().then(
+    this.loading ??= withinCodeLoadLimit(this.load(), this.limitMs).then(
       (ads) => (this.loaded = ads),
       (error: unknown) => {
         this.loading = undefined;

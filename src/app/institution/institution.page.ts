@@ -25,6 +25,7 @@ import { PLACEMENTS } from '../ads/placements';
 import { ENVIRONMENT } from '../services/environment.token';
 import { InstitutionService } from '../services/institution.service';
 import type { City, Country, Id, InstitutionResult, Province } from '../services/records';
+import { withinCodeLoadLimit } from '../services/code-load-limit';
 import { readRecords } from '../services/reply-data';
 import type { ServiceResponse } from '../services/service-response';
 import {
@@ -70,6 +71,7 @@ export class InstitutionPage implements OnInit {
   }
 
   readonly credit = inject(ENVIRONMENT).credit;
+  private readonly codeLoadLimitMs = inject(ENVIRONMENT).code_load_limit_ms;
   readonly consent = inject(ConsentService);
   private readonly cascade = new LocationCascade();
   private readonly _interstitial = inject(InterstitialService);
@@ -93,12 +95,16 @@ export class InstitutionPage implements OnInit {
    * list's wait ends.
    */
   private loadSelects(): void {
-    this.selectsLoading ??= import('./location-selects/location-selects.component').then(
+    this.selectsLoading ??= withinCodeLoadLimit(
+      import('./location-selects/location-selects.component'),
+      this.codeLoadLimitMs,
+    ).then(
       (m) => this.selectsType.set(m.LocationSelectsComponent),
       () => {
-        // The code did not come (a dropped connection, or a web deploy that
-        // replaced its files): forgotten, so the next country list, after a
-        // refresh, asks for it again. The form waits for it meanwhile.
+        // The code did not come, or not in time (a dropped or stalled
+        // connection, or a web deploy that replaced its files): forgotten, so
+        // the next country list, after a refresh, asks for it again. The form
+        // waits for it meanwhile.
         this.selectsLoading = undefined;
       },
     );

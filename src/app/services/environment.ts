@@ -19,6 +19,12 @@ export interface Environment {
    * lost connection, and its connection is given back.
    */
   request_limit_ms: number;
+  /**
+   * Milliseconds after which a download of the app's own code (the selects,
+   * the ads plugin or its browser stand-in) is given up, to be asked for again
+   * at the next natural moment.
+   */
+  code_load_limit_ms: number;
   /** Milliseconds after which an ads call that a page waits for counts as failed. */
   ads_call_limits_ms: AdsCallLimits;
 }
