@@ -496,6 +496,38 @@ describe('InstitutionPage', () => {
         expect(page.listInstitutions().map((h) => h.institucion.nombre)).toEqual(['Ciudad']);
       });
 
+      it("keeps a refreshed page's empty result area when the old start's search answers late", async () => {
+        const picked = page.onChangeCountry(pickEvent(1));
+        service.respond('loadAllProvincesById', ok(provinces));
+        await vi.advanceTimersByTimeAsync(0);
+        page.handleRefresh({
+          target: { complete: () => Promise.resolve() },
+        } as unknown as RefresherCustomEvent);
+        await vi.advanceTimersByTimeAsync(2000);
+        service.respond('loadAllInstitutionByCountryId', ok([hit('Viejo')]));
+        await vi.advanceTimersByTimeAsync(1000);
+        await picked;
+        // No searching placeholder on a page where nothing has been picked.
+        expect(resultArea()).toBe('nothing');
+        expect(page.listInstitutions()).toEqual([]);
+      });
+
+      it('goes back to the empty first state when the first search is overtaken by a pick that searches nothing', async () => {
+        const first = page.onChangeCountry(pickEvent(1));
+        service.respond('loadAllProvincesById', ok(provinces));
+        await vi.advanceTimersByTimeAsync(0);
+        service.respond('loadAllInstitutionByCountryId', ok([hit('A')]));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(resultArea()).toBe('searching');
+        // During the first search's wait, a second country whose provinces fail.
+        const second = page.onChangeCountry(pickEvent(2));
+        service.fail('loadAllProvincesById');
+        await expect(second).rejects.toThrow();
+        await vi.advanceTimersByTimeAsync(1000);
+        await first;
+        expect(resultArea()).toBe('nothing');
+      });
+
       it('drops replies that land after a refresh started the page over', async () => {
         const picked = page.onChangeCountry(pickEvent(1));
         page.handleRefresh({

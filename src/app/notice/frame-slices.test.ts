@@ -49,6 +49,11 @@ describe('FrameSlices', () => {
     expect(settle()).toEqual([6, 10, 14, 18, 22, 26, 30]);
   });
 
+  it('grows a slice to no more than twice the last one, however cheap the items', () => {
+    const { settle } = harness(100, 1);
+    expect(settle()).toEqual([6, 12, 24, 48, 88, 100]);
+  });
+
   it.each([
     ['shorter than a screenful', 2, 3],
     ['of a screenful', 3, 3],

@@ -322,6 +322,18 @@ describe('NoticePage', () => {
       expect(page.mostrarDescripcionCompleta().get('not drawn')).toBe(true);
     });
 
+    it('shows a screenful of three cards when the wait ends, and the rest over the next frames', async () => {
+      const cards = () =>
+        (fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.notice').length;
+      const feed = Array.from({ length: 30 }, (_, i) => item(i + 1));
+      for (const request of requests) answer(request, { status: true, data: feed });
+      await vi.advanceTimersByTimeAsync(1000);
+      fixture.detectChanges();
+      expect(cards()).toBe(3);
+      for (let frame = 0; frame < 30 && cards() < 30; frame++) await drawn();
+      expect(cards()).toBe(30);
+    });
+
     // An item 52 s old; 64 s later, with no redraw in between.
     it.each([
       [
