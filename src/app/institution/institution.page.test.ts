@@ -528,6 +528,40 @@ describe('InstitutionPage', () => {
         expect(resultArea()).toBe('nothing');
       });
 
+      it('gives each answered province pick with cities its interstitial, also one a newer pick overtook', async () => {
+        await pickCountry(1, provinces);
+        const interstitial = vi.spyOn(page, 'showIntertitial');
+        const first = page.onChangeProvince(pickEvent(10));
+        service.respond('loadAllCitiesById', ok(cities));
+        await vi.advanceTimersByTimeAsync(0);
+        const second = page.onChangeProvince(pickEvent(11));
+        service.respond('loadAllCitiesById', ok(cities));
+        await vi.advanceTimersByTimeAsync(0);
+        service.respond('loadAllInstitutionByCountryProvinceId', ok([hit('Primera')]));
+        service.respond('loadAllInstitutionByCountryProvinceId', ok([hit('Segunda')]));
+        await vi.advanceTimersByTimeAsync(1000);
+        await Promise.all([first, second]);
+        expect(interstitial).toHaveBeenCalledTimes(2);
+        expect(page.listInstitutions().map((h) => h.institucion.nombre)).toEqual(['Segunda']);
+        expect(selects()[1]).toEqual({ enabled: true, value: null, required: true });
+      });
+
+      it('shows no interstitial for a province pick answered after a refresh', async () => {
+        await pickCountry(1, provinces);
+        const interstitial = vi.spyOn(page, 'showIntertitial');
+        const picked = page.onChangeProvince(pickEvent(10));
+        service.respond('loadAllCitiesById', ok(cities));
+        await vi.advanceTimersByTimeAsync(0);
+        page.handleRefresh({
+          target: { complete: () => Promise.resolve() },
+        } as unknown as RefresherCustomEvent);
+        await vi.advanceTimersByTimeAsync(2000);
+        service.respond('loadAllInstitutionByCountryProvinceId', ok([hit('Vieja')]));
+        await vi.advanceTimersByTimeAsync(1000);
+        await picked;
+        expect(interstitial).not.toHaveBeenCalled();
+      });
+
       it('drops replies that land after a refresh started the page over', async () => {
         const picked = page.onChangeCountry(pickEvent(1));
         page.handleRefresh({

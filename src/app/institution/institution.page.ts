@@ -258,9 +258,16 @@ export class InstitutionPage implements OnInit {
     if (this.cascade.superseded(pick)) return;
     if (this.listCities().length > 0) {
       await this.loadAllInstitutionByCountryProvinceById(province, pick);
-      if (this.cascade.superseded(pick)) return;
-      ciudad_id.setValidators(Validators.required);
-      ciudad_id.enable();
+      // Only a pick that still stands sets the city select; but every
+      // answered province pick with cities gets its interstitial, also one
+      // that a newer pick overtook during its wait, unless the page has
+      // started over since.
+      if (!this.cascade.superseded(pick)) {
+        ciudad_id.setValidators(Validators.required);
+        ciudad_id.enable();
+      } else if (!this.cascade.sameStart(pick)) {
+        return;
+      }
       // Not awaited: a failed preparation ends the ad and nothing else.
       this.showIntertitial().catch(() => undefined);
     } else {

@@ -64,6 +64,11 @@ export class LocationCascade {
     return { generation: this.current, level, picks: [...this.picks] };
   }
 
+  /** Whether the page has not started over since `pick` began. */
+  sameStart(pick: CascadePick): boolean {
+    return pick.generation === this.current;
+  }
+
   superseded(pick: CascadePick): boolean {
     if (pick.generation !== this.current) return true;
     for (let level = 0; level <= pick.level; level++) {
