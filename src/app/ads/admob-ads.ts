@@ -6,7 +6,7 @@ import type {
   ConsentInfo,
   InterstitialRequest,
 } from './ads';
-import { LazyAds } from './lazy-ads';
+import { lazyAds } from './lazy-ads';
 
 type AdMobModule = typeof import('@capacitor-community/admob');
 
@@ -102,5 +102,5 @@ export function adMobOnFirstUse(
   limitMs: number,
   importPlugin: () => Promise<AdMobModule> = () => import('@capacitor-community/admob'),
 ): Ads {
-  return new LazyAds(() => importPlugin().then((plugin) => new AdMobAds(plugin)), limitMs);
+  return lazyAds(() => importPlugin().then((plugin) => new AdMobAds(plugin)), limitMs);
 }

@@ -4,8 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { ENVIRONMENT } from '../services/environment.token';
 import { adMobOnFirstUse } from './admob-ads';
 import type { Ads } from './ads';
-import { BoundedAds } from './bounded-ads';
-import { LazyAds } from './lazy-ads';
+import { boundedAds } from './bounded-ads';
+import { lazyAds } from './lazy-ads';
 
 /**
  * The ads service, chosen once by platform, with the calls that pages wait
@@ -18,10 +18,10 @@ export const ADS = new InjectionToken<Ads>('ADS', {
   factory: () => {
     const document = inject(DOCUMENT);
     const { code_load_limit_ms, ads_call_limits_ms } = inject(ENVIRONMENT);
-    return new BoundedAds(
+    return boundedAds(
       Capacitor.isNativePlatform()
         ? adMobOnFirstUse(code_load_limit_ms)
-        : new LazyAds(
+        : lazyAds(
             () => import('./web-ads').then(({ WebAds }) => new WebAds(document)),
             code_load_limit_ms,
           ),

@@ -8,7 +8,7 @@ import '../shell/home.module';
 import { TabsPage } from '../shell/tabs.page';
 import { ADS } from './ads.token';
 import { BannerService } from './banner.service';
-import { AdsCallTimeoutError, BoundedAds } from './bounded-ads';
+import { AdsCallTimeoutError, boundedAds } from './bounded-ads';
 import { FakeAds, settle } from '../testing/fake-ads';
 
 const NOT_DETERMINED = 'Display information before ads load first time';
@@ -378,7 +378,7 @@ describe('BannerService', () => {
       TestBed.configureTestingModule({
         providers: [
           { provide: ENVIRONMENT, useValue: testEnvironment },
-          { provide: ADS, useValue: new BoundedAds(ads, limits) },
+          { provide: ADS, useValue: boundedAds(ads, limits) },
         ],
       });
       banner = TestBed.inject(BannerService);

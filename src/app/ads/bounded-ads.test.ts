@@ -1,7 +1,7 @@
 import type { AdsCallLimits } from '../services/environment';
 import { FakeAds } from '../testing/fake-ads';
 import type { Ads } from './ads';
-import { AdsCallTimeoutError, BoundedAds } from './bounded-ads';
+import { AdsCallTimeoutError, boundedAds } from './bounded-ads';
 
 // Limits of their own, all different, so that a call bounded by another
 // call's limit shows.
@@ -39,14 +39,14 @@ const calls: Record<keyof Ads, (ads: Ads) => Promise<unknown>> = {
 const bounded = Object.entries(limits) as [keyof AdsCallLimits, number][];
 const unbounded = (Object.keys(calls) as (keyof Ads)[]).filter((op) => !(op in limits));
 
-describe('BoundedAds', () => {
+describe('boundedAds', () => {
   let fake: FakeAds;
-  let ads: BoundedAds;
+  let ads: Ads;
 
   beforeEach(() => {
     vi.useFakeTimers();
     fake = new FakeAds();
-    ads = new BoundedAds(fake, limits);
+    ads = boundedAds(fake, limits);
   });
 
   afterEach(() => vi.useRealTimers());

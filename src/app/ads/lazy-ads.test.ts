@@ -5,7 +5,7 @@ import { testEnvironment } from '../testing/test-environment';
 import type { Ads } from './ads';
 import { ADS } from './ads.token';
 import { CodeLoadTimeoutError } from '../services/code-load-limit';
-import { LazyAds } from './lazy-ads';
+import { lazyAds } from './lazy-ads';
 
 const LIMIT = testEnvironment.code_load_limit_ms;
 
@@ -26,10 +26,10 @@ function download(failures = 0) {
   return { inner, lost, load, end };
 }
 
-describe('LazyAds', () => {
+describe('lazyAds', () => {
   it('downloads nothing before the first call; calls during the download wait for it, in order', async () => {
     const { inner, load, end } = download();
-    const ads = new LazyAds(load, LIMIT);
+    const ads = lazyAds(load, LIMIT);
     expect(load).not.toHaveBeenCalled();
 
     const during = [ads.trackingAuthorizationStatus(), ads.requestConsentInfo(), ads.initialize()];
@@ -47,7 +47,7 @@ describe('LazyAds', () => {
 
   it('once the code is in, a call reaches it in the same task, with its arguments', async () => {
     const { inner, load, end } = download();
-    const ads = new LazyAds(load, LIMIT);
+    const ads = lazyAds(load, LIMIT);
     const first = ads.initialize();
     end();
     await first;
@@ -61,7 +61,7 @@ describe('LazyAds', () => {
 
   it('a failed download fails the calls that waited for it and is asked for again by the next call', async () => {
     const { inner, lost, load, end } = download(1);
-    const ads = new LazyAds(load, LIMIT);
+    const ads = lazyAds(load, LIMIT);
     const during = [ads.trackingAuthorizationStatus(), ads.initialize()];
     end();
     for (const call of during) await expect(call).rejects.toBe(lost);
@@ -78,7 +78,7 @@ describe('LazyAds', () => {
     vi.useFakeTimers();
     try {
       const { inner, load, end } = download();
-      const ads = new LazyAds(load, LIMIT);
+      const ads = lazyAds(load, LIMIT);
       const during = ads.initialize();
       const outcome = vi.fn();
       during.catch(outcome);
