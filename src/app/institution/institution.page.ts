@@ -158,7 +158,7 @@ export class InstitutionPage implements OnInit {
   }
 
   getAllCountries(): void {
-    const generation = this.cascade.generation;
+    const start = this.cascade.start;
     this.isLoadingSearch.set(true);
     this._is
       .loadAllCountries()
@@ -168,7 +168,7 @@ export class InstitutionPage implements OnInit {
           this.loadSelects();
           after(COUNTRY_LIST_WAIT_MS, () => {
             // A reply to an earlier start is dropped: that start's form is gone.
-            if (generation !== this.cascade.generation || !statusTrue) return;
+            if (start !== this.cascade.start || !statusTrue) return;
             this.isLoadingSearch.set(false);
             this.listCountries.set(records);
           });

@@ -29,10 +29,11 @@ import { usableNotices } from './notice-records';
 /** Cards built as the list shows: more than a tall phone shows at once. */
 const FIRST_SCREENFUL = 3;
 /**
- * A feed of up to this many is built at once: in slices, its first cards
- * came no sooner on a phone-class CPU, and its last ones came later.
+ * A feed of up to this many is built at once rather than in frame slices:
+ * in slices, its first cards came no sooner on a phone-class CPU, and its
+ * last ones came later.
  */
-const WHOLE_UP_TO = 10;
+const AT_ONCE_UP_TO = 10;
 
 /** What one card shows of its item, worked out once per list rather than per redraw. */
 interface NoticeCard {
@@ -103,7 +104,7 @@ export class NoticePage implements OnInit {
     computed(() => this.feed.shown().length),
     {
       first: FIRST_SCREENFUL,
-      wholeUpTo: WHOLE_UP_TO,
+      wholeUpTo: AT_ONCE_UP_TO,
       render: () => this.redraw.detectChanges(),
       injector: inject(Injector),
     },
