@@ -14,7 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
-import type { RefresherCustomEvent, SelectCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { caretDownOutline, caretUpOutline, globeOutline } from 'ionicons/icons';
 import { BannerService } from '../ads/banner.service';
@@ -26,7 +26,13 @@ import { InstitutionService } from '../services/institution.service';
 import type { Id } from '../services/records';
 import { REFRESH_WAIT_MS, delay } from '../services/waits';
 import { whenIdle } from './when-idle';
-import type { LocationControl, LocationFormGroup } from './location-selects/location-form';
+import {
+  type LocationControl,
+  type LocationFormGroup,
+  type LocationPick,
+  markedInvalid,
+  requiredShown,
+} from './location-selects/location-form';
 import type { CascadePick } from './location-cascade';
 import { LocationSearch } from './location-search';
 
@@ -117,11 +123,15 @@ export class InstitutionPage implements OnInit {
         inputBinding('countries', this.listCountries),
         inputBinding('provinces', this.listProvince),
         inputBinding('cities', this.listCities),
-        inputBinding('invalid', () => (name: LocationControl) => this.fieldsValidate(name)),
-        inputBinding('requiredShown', () => (name: LocationControl) => this.showRequired(name)),
-        outputBinding<Event>('countryChange', (e) => this.ignoreFailure(this.onChangeCountry(e))),
-        outputBinding<Event>('provinceChange', (e) => this.ignoreFailure(this.onChangeProvince(e))),
-        outputBinding<Event>('cityChange', (e) => this.ignoreFailure(this.onChangeCities(e))),
+        outputBinding<LocationPick>('countryChange', (e) =>
+          this.ignoreFailure(this.onChangeCountry(e)),
+        ),
+        outputBinding<LocationPick>('provinceChange', (e) =>
+          this.ignoreFailure(this.onChangeProvince(e)),
+        ),
+        outputBinding<LocationPick>('cityChange', (e) =>
+          this.ignoreFailure(this.onChangeCities(e)),
+        ),
       ],
     });
   }
@@ -161,14 +171,12 @@ export class InstitutionPage implements OnInit {
   }
 
   fieldsValidate(name: LocationControl): boolean {
-    const control = this.formInstitue.controls[name];
-    return control.invalid && control.touched && control.dirty;
+    return markedInvalid(this.formInstitue.controls[name]);
   }
 
   /** Shows the required-field message while dirty or touched and empty. */
   showRequired(name: LocationControl): boolean {
-    const control = this.formInstitue.controls[name];
-    return (control.dirty || control.touched) && control.hasError('required');
+    return requiredShown(this.formInstitue.controls[name]);
   }
 
   handleRefresh(event: RefresherCustomEvent): void {
@@ -203,8 +211,8 @@ export class InstitutionPage implements OnInit {
     pick.catch(() => undefined);
   }
 
-  async onChangeCountry(event: Event): Promise<void> {
-    const country = (event as SelectCustomEvent).detail.value as Id;
+  async onChangeCountry(event: LocationPick): Promise<void> {
+    const country = event.detail.value;
     const { provincia_id, ciudad_id } = this.formInstitue.controls;
     provincia_id.disable();
     ciudad_id.reset();
@@ -219,8 +227,8 @@ export class InstitutionPage implements OnInit {
     }
   }
 
-  async onChangeProvince(event: Event): Promise<void> {
-    const province = (event.target as HTMLIonSelectElement).value as Id;
+  async onChangeProvince(event: LocationPick): Promise<void> {
+    const province = event.target.value as Id;
     const { ciudad_id } = this.formInstitue.controls;
     const end = await this.search.pickProvince(province, () => this.country());
     if (end === 'cities') {
@@ -233,8 +241,8 @@ export class InstitutionPage implements OnInit {
     }
   }
 
-  async onChangeCities(event: Event): Promise<void> {
-    const city = (event.target as HTMLIonSelectElement).value as Id;
+  async onChangeCities(event: LocationPick): Promise<void> {
+    const city = event.target.value as Id;
     await this.search.pickCity(this.country(), city);
   }
 

@@ -12,7 +12,7 @@ import { testEnvironment } from '../testing/test-environment';
 import { InstitutionPage } from './institution.page';
 import { InstitutionPageModule } from './institution-page.module';
 import { LocationSearch } from './location-search';
-import type { LocationControl } from './location-selects/location-form';
+import type { LocationControl, LocationPick } from './location-selects/location-form';
 
 // The search against a scripted directory, driven by random sequences of
 // picks, refreshes, replies in any order, failures and waits: once on its own,
@@ -46,7 +46,7 @@ const hitOf = (call: number) => ({
 });
 
 const pickEvent = (value: unknown) =>
-  ({ detail: { value }, target: { value } }) as unknown as Event;
+  ({ detail: { value }, target: { value } }) as unknown as LocationPick;
 
 /** What the checks read of a select: whether it is open, and its value. */
 interface SelectState {
