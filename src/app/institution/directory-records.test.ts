@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import fc from 'fast-check';
 import { isEncodable } from '../services/encodable';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { FileService } from '../services/file.service';
 import { pathSegment } from '../services/path-segment';
 import { isRecord } from '../services/reply-data';

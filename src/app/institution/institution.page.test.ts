@@ -3,7 +3,7 @@ import { FormBuilder, Validators } from '@angular/forms';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import type { BannerService } from '../ads/banner.service';
 import { InterstitialService } from '../ads/interstitial.service';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { testEnvironment } from '../testing/test-environment';
 import { FakeInstitutionService } from '../testing/fake-institution.service';
 import { InstitutionPage } from './institution.page';

@@ -21,7 +21,7 @@ import { BannerService } from '../ads/banner.service';
 import { ConsentService } from '../ads/consent.service';
 import { InterstitialService } from '../ads/interstitial.service';
 import { PLACEMENTS } from '../ads/placements';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { InstitutionService } from '../services/institution.service';
 import type { Id } from '../services/records';
 import { REFRESH_WAIT_MS, delay } from '../services/waits';

@@ -4,7 +4,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import fc from 'fast-check';
 import type { BannerService } from '../ads/banner.service';
 import { InterstitialService } from '../ads/interstitial.service';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import type { Id } from '../services/records';
 import { REFRESH_WAIT_MS, delay } from '../services/waits';
 import { FakeInstitutionService } from '../testing/fake-institution.service';

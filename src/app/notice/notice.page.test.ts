@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { BannerService } from '../ads/banner.service';
 import { ADS } from '../ads/ads.token';
 import { FakeAds } from '../testing/fake-ads';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { testEnvironment } from '../testing/test-environment';
 import { FileService } from '../services/file.service';
 import type { InAppBrowser } from '../services/in-app-browser';

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { Environment } from './environment';
-import { ENVIRONMENT } from './environment.token';
+import type { Environment } from '../../environments/environment-type';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { getEnvelope } from './get-envelope';
 import { pathSegment as seg } from './path-segment';
 import type { City, Country, Id, InstitutionResult, Province } from './records';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { InterstitialService } from '../../ads/interstitial.service';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
-import { ENVIRONMENT } from '../../services/environment.token';
+import { ENVIRONMENT } from '../../../environments/environment.token';
 import { FileService } from '../../services/file.service';
 import type { InAppBrowser } from '../../services/in-app-browser';
 import { RefusedAddressError } from '../../services/in-app-browser';
