@@ -7,7 +7,7 @@ import { ENVIRONMENT } from '../../environments/environment.token';
 import { FileService } from '../services/file.service';
 import { pathSegment } from '../services/path-segment';
 import { isRecord } from '../services/reply-data';
-import { isWebAddress } from '../services/web-address';
+import { isWebAddress } from '../browser/web-address';
 import { anyValue } from '../testing/any-text';
 import { testEnvironment } from '../testing/test-environment';
 import { usableCities, usableCountries, usableHits, usableProvinces } from './directory-records';

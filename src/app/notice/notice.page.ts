@@ -15,7 +15,7 @@ import { BannerService } from '../ads/banner.service';
 import { InterstitialService } from '../ads/interstitial.service';
 import { PLACEMENTS } from '../ads/placements';
 import { FileService } from '../services/file.service';
-import { IN_APP_BROWSER } from '../services/in-app-browser.token';
+import { IN_APP_BROWSER } from '../browser/in-app-browser.token';
 import { NoticeService } from '../services/notice.service';
 import type { Id, Notice } from '../services/records';
 import { REFRESH_WAIT_MS, RESULT_WAIT_MS, after, delay } from '../services/waits';
