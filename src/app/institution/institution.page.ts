@@ -24,7 +24,7 @@ import { PLACEMENTS } from '../ads/placements';
 import { ENVIRONMENT } from '../../environments/environment.token';
 import { InstitutionService } from '../services/institution.service';
 import type { Id } from '../services/records';
-import { REFRESH_WAIT_MS, delay } from '../services/waits';
+import { REFRESH_WAIT_MS, delay } from '../waits';
 import { whenIdle } from './when-idle';
 import {
   type LocationControl,

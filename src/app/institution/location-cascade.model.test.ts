@@ -6,7 +6,7 @@ import type { BannerService } from '../ads/banner.service';
 import { InterstitialService } from '../ads/interstitial.service';
 import { ENVIRONMENT } from '../../environments/environment.token';
 import type { Id } from '../services/records';
-import { REFRESH_WAIT_MS, delay } from '../services/waits';
+import { REFRESH_WAIT_MS, delay } from '../waits';
 import { FakeInstitutionService } from '../testing/fake-institution.service';
 import { testEnvironment } from '../testing/test-environment';
 import { InstitutionPage } from './institution.page';

@@ -4,7 +4,7 @@ import type { InstitutionService } from '../services/institution.service';
 import type { City, Country, Id, InstitutionResult, Province } from '../services/records';
 import { readRecords } from '../services/reply-data';
 import type { ServiceResponse } from '../services/service-response';
-import { COUNTRY_LIST_WAIT_MS, RESULT_WAIT_MS, after } from '../services/waits';
+import { COUNTRY_LIST_WAIT_MS, RESULT_WAIT_MS, after } from '../waits';
 import { usableCities, usableCountries, usableHits, usableProvinces } from './directory-records';
 import { CITY, COUNTRY, type CascadePick, LocationCascade, PROVINCE } from './location-cascade';
 

@@ -18,7 +18,7 @@ import { FileService } from '../services/file.service';
 import { IN_APP_BROWSER } from '../browser/in-app-browser.token';
 import { NoticeService } from '../services/notice.service';
 import type { Id, Notice } from '../services/records';
-import { REFRESH_WAIT_MS, RESULT_WAIT_MS, after, delay } from '../services/waits';
+import { REFRESH_WAIT_MS, RESULT_WAIT_MS, after, delay } from '../waits';
 import { readRecords } from '../services/reply-data';
 import { ageLabel } from './age-label';
 import { cutDescription, isLongDescription } from './description';

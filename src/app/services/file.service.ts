@@ -7,7 +7,7 @@ import { ENVIRONMENT } from '../../environments/environment.token';
 import { isEncodable } from './encodable';
 import { pathSegment } from './path-segment';
 import { withinRequestLimit } from './request-limit';
-import { OVERLAY_LIFE_MS } from './waits';
+import { OVERLAY_LIFE_MS } from '../waits';
 
 /** Folders of stored files on the service. */
 export type FileKind = 'institute' | 'pais' | 'noticias';
