@@ -1,11 +1,7 @@
 // δ: from a reply (or the pull that starts a refresh) to the frame that shows
 // its result, minus the app's fixed wait, in real time with real timers.
 import type { Browser, Page } from '@playwright/test';
-import {
-  COUNTRY_LIST_WAIT_MS,
-  REFRESH_WAIT_MS,
-  RESULT_WAIT_MS,
-} from '../src/app/services/waits.ts';
+import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS } from '../src/app/waits.ts';
 import {
   PATHS,
   countries,

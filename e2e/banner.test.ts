@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { WebAdsScript } from '../src/app/ads/web-ads.ts';
-import { REFRESH_WAIT_MS } from '../src/app/services/waits.ts';
+import { REFRESH_WAIT_MS } from '../src/app/waits.ts';
 import {
   adCalls,
   adLines,

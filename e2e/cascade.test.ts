@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { RESULT_WAIT_MS } from '../src/app/services/waits.ts';
+import { RESULT_WAIT_MS } from '../src/app/waits.ts';
 import { skipAfterReply } from './clock';
 import { cities, citySearch, countrySearch, provinceSearch, provinces } from './endpoints';
 import { hit, none, ok, openSearch, openSearchOnClock } from './fixtures';

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { type Page, expect, test } from '@playwright/test';
-import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS } from '../src/app/services/waits.ts';
+import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS } from '../src/app/waits.ts';
 import { bannerListened } from './ads';
 import { skip, skipAfterReply } from './clock';
 import { COUNTRIES, NEWS } from './endpoints';

@@ -1,7 +1,7 @@
 // Well-formed service data for the browser tests, and the small directory
 // most of them search: the one place to build a reply the service could send.
 import { type Page, expect } from '@playwright/test';
-import { COUNTRY_LIST_WAIT_MS } from '../src/app/services/waits.ts';
+import { COUNTRY_LIST_WAIT_MS } from '../src/app/waits.ts';
 import { bannerListened, scriptAds } from './ads.ts';
 import { skipAfterReply } from './clock.ts';
 import {

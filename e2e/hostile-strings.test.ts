@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { type Page, expect, test } from '@playwright/test';
-import { COUNTRY_LIST_WAIT_MS, RESULT_WAIT_MS } from '../src/app/services/waits.ts';
+import { COUNTRY_LIST_WAIT_MS, RESULT_WAIT_MS } from '../src/app/waits.ts';
 import { bannerListened, scriptAds } from './ads';
 import { skipAfterReply } from './clock';
 import { guard } from './guard';

@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { RESULT_WAIT_MS } from '../src/app/services/waits.ts';
+import { RESULT_WAIT_MS } from '../src/app/waits.ts';
 import { adCalls, closeInterstitial, consoleLog, scriptAds, webInterstitials } from './ads';
 import { skip, skipAfterReply } from './clock';
 import { COUNTRIES, NEWS, cities, countrySearch, provinceSearch, provinces } from './endpoints';

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { OVERLAY_LIFE_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS } from '../src/app/services/waits.ts';
+import { OVERLAY_LIFE_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS } from '../src/app/waits.ts';
 import { bannerListened } from './ads';
 import { skip, skipAfterReply } from './clock';
 import { COUNTRIES, NEWS, file } from './endpoints';

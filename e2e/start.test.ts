@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS } from '../src/app/services/waits.ts';
+import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS } from '../src/app/waits.ts';
 import { skip } from './clock';
 import { COUNTRIES, NEWS, countrySearch, provinces } from './endpoints';
 import { none, ok } from './fixtures';

@@ -1,10 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { environment } from '../src/environments/environment.ts';
-import {
-  COUNTRY_LIST_WAIT_MS,
-  REFRESH_WAIT_MS,
-  RESULT_WAIT_MS,
-} from '../src/app/services/waits.ts';
+import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS } from '../src/app/waits.ts';
 import {
   adCalls,
   adLines,

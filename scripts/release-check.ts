@@ -9,7 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parse as parsePlist } from 'plist';
-import type { Environment } from '../src/app/services/environment.ts';
+import type { Environment } from '../src/environments/environment-type.ts';
 
 export interface ReleaseProblem {
   setting: string;

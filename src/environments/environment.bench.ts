@@ -1,6 +1,6 @@
 import { callLimits } from './call-limits.ts';
 import { sampleAdUnits } from './sample-ad-units.ts';
-import type { Environment } from '../app/services/environment';
+import type { Environment } from './environment-type';
 
 // Set by `ng build --define` to the demo service of this bench run (its ports
 // are chosen per run: bench/ports.ts).

@@ -1,6 +1,6 @@
 import { callLimits } from './call-limits.ts';
 import { sampleAdUnits } from './sample-ad-units.ts';
-import type { Environment } from '../app/services/environment';
+import type { Environment } from './environment-type';
 
 // Set by `ng serve --define` when the demo service is not on its default
 // port (`npm start` with API_PORT) or when a browser test scripts the service.

@@ -1,6 +1,6 @@
 import { callLimits } from './call-limits.ts';
 import { sampleAdUnits } from './sample-ad-units.ts';
-import type { Environment, ProductionApiUrl } from '../app/services/environment';
+import type { Environment, ProductionApiUrl } from './environment-type';
 
 // The operator's settings for the shipped build (see the README).
 const api_url: ProductionApiUrl = 'https://api.ventanilla.example/public/api';

@@ -1,4 +1,4 @@
-import type { Environment } from '../app/services/environment';
+import type { Environment } from './environment-type';
 
 type AdUnits = Pick<
   Environment,

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { AdUnitId } from '../services/environment';
+import type { AdUnitId } from '../../environments/environment-type';
 
 /**
  * The ad unit for this phone. Google's sample units differ between Android

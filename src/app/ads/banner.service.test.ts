@@ -1,7 +1,7 @@
 import type { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { testEnvironment } from '../testing/test-environment';
 // The shell is declared by its module, which must be compiled with it.
 import '../shell/home.module';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { adUnitFor } from './ad-unit';
 import type { AdsListenerHandle, BannerRequest } from './ads';
 import { ADS } from './ads.token';

@@ -1,4 +1,4 @@
-import type { AdsCallLimits } from '../services/environment';
+import type { AdsCallLimits } from '../../environments/environment-type';
 import { FakeAds } from '../testing/fake-ads';
 import type { Ads } from './ads';
 import { AdsCallTimeoutError, boundedAds } from './bounded-ads';

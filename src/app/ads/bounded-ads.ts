@@ -1,5 +1,5 @@
 import { firstValueFrom, from, throwError, timeout } from 'rxjs';
-import type { AdsCallLimits } from '../services/environment';
+import type { AdsCallLimits } from '../../environments/environment-type';
 import type { Ads } from './ads';
 import { wrapAds } from './ads-operations';
 

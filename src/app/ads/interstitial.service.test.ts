@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { testEnvironment } from '../testing/test-environment';
 import { ADS } from './ads.token';
 import { FakeAds } from '../testing/fake-ads';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { adUnitFor } from './ad-unit';
 import { ADS } from './ads.token';
 import type { InterstitialPlacement } from './placements';

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { FakeAds } from '../testing/fake-ads';
 import { testEnvironment } from '../testing/test-environment';
 import type { Ads } from './ads';
 import { ADS } from './ads.token';
-import { CodeLoadTimeoutError } from '../services/code-load-limit';
+import { CodeLoadTimeoutError } from '../code-load-limit';
 import { lazyAds } from './lazy-ads';
 
 const LIMIT = testEnvironment.code_load_limit_ms;

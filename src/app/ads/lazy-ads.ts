@@ -1,4 +1,4 @@
-import { withinCodeLoadLimit } from '../services/code-load-limit';
+import { withinCodeLoadLimit } from '../code-load-limit';
 import type { Ads } from './ads';
 import { wrapAds } from './ads-operations';
 

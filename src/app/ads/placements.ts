@@ -1,4 +1,4 @@
-import type { Environment } from '../services/environment';
+import type { Environment } from '../../environments/environment-type';
 
 /** One place in the app that follows an action with an interstitial ad. */
 export interface InterstitialPlacement {

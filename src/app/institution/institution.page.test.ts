@@ -3,12 +3,12 @@ import { FormBuilder, Validators } from '@angular/forms';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import type { BannerService } from '../ads/banner.service';
 import { InterstitialService } from '../ads/interstitial.service';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { testEnvironment } from '../testing/test-environment';
 import { FakeInstitutionService } from '../testing/fake-institution.service';
 import { InstitutionPage } from './institution.page';
 import { InstitutionPageModule } from './institution-page.module';
-import type { LocationControl } from './location-selects/location-form';
+import type { LocationControl, LocationPick } from './location-selects/location-form';
 
 const countries = [
   { id: 1, nombre_pais: 'ECUADOR' },
@@ -25,7 +25,7 @@ const none = { status: false, data: [] };
 
 /** The select's change event: its value, and the select that raised it. */
 const pickEvent = (value: unknown) =>
-  ({ detail: { value }, target: { value } }) as unknown as Event;
+  ({ detail: { value }, target: { value } }) as unknown as LocationPick;
 
 describe('InstitutionPage', () => {
   let service: FakeInstitutionService;

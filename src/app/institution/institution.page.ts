@@ -14,31 +14,28 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
-import type { RefresherCustomEvent, SelectCustomEvent } from '@ionic/angular';
-import type { Observable } from 'rxjs';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { caretDownOutline, caretUpOutline, globeOutline } from 'ionicons/icons';
 import { BannerService } from '../ads/banner.service';
 import { ConsentService } from '../ads/consent.service';
 import { InterstitialService } from '../ads/interstitial.service';
 import { PLACEMENTS } from '../ads/placements';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { InstitutionService } from '../services/institution.service';
-import type { City, Country, Id, InstitutionResult, Province } from '../services/records';
-import { withinCodeLoadLimit } from '../services/code-load-limit';
-import { readRecords } from '../services/reply-data';
-import type { ServiceResponse } from '../services/service-response';
-import {
-  COUNTRY_LIST_WAIT_MS,
-  REFRESH_WAIT_MS,
-  RESULT_WAIT_MS,
-  after,
-  delay,
-} from '../services/waits';
+import { withinCodeLoadLimit } from '../code-load-limit';
+import type { Id } from '../services/records';
+import { REFRESH_WAIT_MS, delay } from '../waits';
 import { whenIdle } from './when-idle';
-import type { LocationControl, LocationFormGroup } from './location-selects/location-form';
-import { usableCities, usableCountries, usableHits, usableProvinces } from './directory-records';
-import { CITY, COUNTRY, type CascadePick, LocationCascade, PROVINCE } from './location-cascade';
+import {
+  type LocationControl,
+  type LocationFormGroup,
+  type LocationPick,
+  markedInvalid,
+  requiredShown,
+} from './location-selects/location-form';
+import type { CascadePick } from './location-cascade';
+import { LocationSearch } from './location-search';
 
 /** The search page: country, province and city selects over the result area. */
 @Component({
@@ -49,13 +46,15 @@ import { CITY, COUNTRY, type CascadePick, LocationCascade, PROVINCE } from './lo
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InstitutionPage implements OnInit {
-  readonly isLoadingResultInstitute = signal(false);
-  readonly isLoadingSearch = signal(false);
-  readonly initState = signal(true);
-  readonly listCountries = signal<Country[]>([]);
-  readonly listProvince = signal<Province[]>([]);
-  readonly listCities = signal<City[]>([]);
-  readonly listInstitutions = signal<InstitutionResult[]>([]);
+  /** The lists and flags the screen shows, and the requests behind them. */
+  private readonly search: LocationSearch;
+  readonly isLoadingResultInstitute: LocationSearch['isLoadingResultInstitute'];
+  readonly isLoadingSearch: LocationSearch['isLoadingSearch'];
+  readonly initState: LocationSearch['initState'];
+  readonly listCountries: LocationSearch['listCountries'];
+  readonly listProvince: LocationSearch['listProvince'];
+  readonly listCities: LocationSearch['listCities'];
+  readonly listInstitutions: LocationSearch['listInstitutions'];
   /** The selects' component, once its code is in. */
   readonly selectsType = signal<Type<unknown> | undefined>(undefined);
   /**
@@ -73,7 +72,6 @@ export class InstitutionPage implements OnInit {
   readonly credit = inject(ENVIRONMENT).credit;
   private readonly codeLoadLimitMs = inject(ENVIRONMENT).code_load_limit_ms;
   readonly consent = inject(ConsentService);
-  private readonly cascade = new LocationCascade();
   private readonly _interstitial = inject(InterstitialService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly selectsPlace = viewChild('selects', { read: ViewContainerRef });
@@ -83,6 +81,14 @@ export class InstitutionPage implements OnInit {
     readonly _fb: FormBuilder,
     readonly _hs: BannerService,
   ) {
+    const search = (this.search = new LocationSearch(_is));
+    this.isLoadingResultInstitute = search.isLoadingResultInstitute;
+    this.isLoadingSearch = search.isLoadingSearch;
+    this.initState = search.initState;
+    this.listCountries = search.listCountries;
+    this.listProvince = search.listProvince;
+    this.listCities = search.listCities;
+    this.listInstitutions = search.listInstitutions;
     addIcons({ globeOutline, caretDownOutline, caretUpOutline });
     whenIdle(() => this.loadSelects(), this.destroyRef);
     effect(() => this.placeSelects());
@@ -123,11 +129,15 @@ export class InstitutionPage implements OnInit {
         inputBinding('countries', this.listCountries),
         inputBinding('provinces', this.listProvince),
         inputBinding('cities', this.listCities),
-        inputBinding('invalid', () => (name: LocationControl) => this.fieldsValidate(name)),
-        inputBinding('requiredShown', () => (name: LocationControl) => this.showRequired(name)),
-        outputBinding<Event>('countryChange', (e) => this.ignoreFailure(this.onChangeCountry(e))),
-        outputBinding<Event>('provinceChange', (e) => this.ignoreFailure(this.onChangeProvince(e))),
-        outputBinding<Event>('cityChange', (e) => this.ignoreFailure(this.onChangeCities(e))),
+        outputBinding<LocationPick>('countryChange', (e) =>
+          this.ignoreFailure(this.onChangeCountry(e)),
+        ),
+        outputBinding<LocationPick>('provinceChange', (e) =>
+          this.ignoreFailure(this.onChangeProvince(e)),
+        ),
+        outputBinding<LocationPick>('cityChange', (e) =>
+          this.ignoreFailure(this.onChangeCities(e)),
+        ),
       ],
     });
   }
@@ -145,8 +155,7 @@ export class InstitutionPage implements OnInit {
 
   /** The page's start: at its first drawing, and again on each refresh. */
   start(): void {
-    this.cascade.restart();
-    this.listInstitutions.set([]);
+    this.search.restart();
     this.initForm();
     this.getAllCountries();
     this.formInstitue.controls.provincia_id.disable();
@@ -164,37 +173,16 @@ export class InstitutionPage implements OnInit {
   }
 
   getAllCountries(): void {
-    const generation = this.cascade.generation;
-    this.isLoadingSearch.set(true);
-    this._is
-      .loadAllCountries()
-      .pipe(readRecords(usableCountries, 'status counts'))
-      .subscribe({
-        next: ({ statusTrue, records }) => {
-          this.loadSelects();
-          after(COUNTRY_LIST_WAIT_MS, () => {
-            // A reply to an earlier start is dropped: that start's form is gone.
-            if (generation !== this.cascade.generation || !statusTrue) return;
-            this.isLoadingSearch.set(false);
-            this.listCountries.set(records);
-          });
-        },
-        // A failed request, or data that is no list, keeps the placeholder;
-        // a refresh asks again.
-        error: () => undefined,
-        complete: () => undefined,
-      });
+    this.search.getAllCountries(() => this.loadSelects());
   }
 
   fieldsValidate(name: LocationControl): boolean {
-    const control = this.formInstitue.controls[name];
-    return control.invalid && control.touched && control.dirty;
+    return markedInvalid(this.formInstitue.controls[name]);
   }
 
   /** Shows the required-field message while dirty or touched and empty. */
   showRequired(name: LocationControl): boolean {
-    const control = this.formInstitue.controls[name];
-    return (control.dirty || control.touched) && control.hasError('required');
+    return requiredShown(this.formInstitue.controls[name]);
   }
 
   handleRefresh(event: RefresherCustomEvent): void {
@@ -217,9 +205,8 @@ export class InstitutionPage implements OnInit {
 
   // ---- Location cascade ----------------------------------------------------
   //
-  // Overlapping picks follow the rule of `LocationCascade`: after each wait a
-  // handler checks that its pick still stands. Picks that do not overlap run
-  // exactly the steps below.
+  // The requests and waits are the search's; the page opens and closes the
+  // selects below a pick as the pick ends.
 
   /**
    * Nobody waits for a pick from a select, and a failed request ends it at
@@ -230,18 +217,14 @@ export class InstitutionPage implements OnInit {
     pick.catch(() => undefined);
   }
 
-  async onChangeCountry(event: Event): Promise<void> {
-    const pick = this.cascade.newPick(COUNTRY);
-    const country = (event as SelectCustomEvent).detail.value as Id;
+  async onChangeCountry(event: LocationPick): Promise<void> {
+    const country = event.detail.value;
     const { provincia_id, ciudad_id } = this.formInstitue.controls;
     provincia_id.disable();
     ciudad_id.reset();
     ciudad_id.disable();
-    await this.loadAllProvinces(country, pick);
-    if (this.cascade.superseded(pick)) return;
-    await this.loadAllInstitutionByCountryId(country, pick);
-    if (this.cascade.superseded(pick)) return;
-    if (this.listProvince().length > 0) {
+    const stands = await this.search.pickCountry(country);
+    if (stands && this.listProvince().length > 0) {
       provincia_id.enable();
       provincia_id.setValidators(Validators.required);
       provincia_id.reset();
@@ -250,115 +233,52 @@ export class InstitutionPage implements OnInit {
     }
   }
 
-  async onChangeProvince(event: Event): Promise<void> {
-    const pick = this.cascade.newPick(PROVINCE);
-    const province = (event.target as HTMLIonSelectElement).value as Id;
+  async onChangeProvince(event: LocationPick): Promise<void> {
+    const province = event.target.value as Id;
     const { ciudad_id } = this.formInstitue.controls;
-    await this.loadAllCities(province, pick);
-    if (this.cascade.superseded(pick)) return;
-    if (this.listCities().length > 0) {
-      await this.loadAllInstitutionByCountryProvinceById(province, pick);
-      // Only a pick that still stands sets the city select; but every
-      // answered province pick with cities gets its interstitial, also one
-      // that a newer pick overtook during its wait, unless the page has
-      // started over since.
-      if (!this.cascade.superseded(pick)) {
-        ciudad_id.setValidators(Validators.required);
-        ciudad_id.enable();
-      } else if (!this.cascade.sameStart(pick)) {
-        return;
-      }
-      // Not awaited: a failed preparation ends the ad and nothing else.
+    const end = await this.search.pickProvince(province, () => this.country());
+    if (end === 'cities') {
+      ciudad_id.setValidators(Validators.required);
+      ciudad_id.enable();
+    }
+    // Every answered province pick with cities gets its interstitial, also
+    // one that a newer pick overtook during its wait; only a pick that still
+    // stands sets the city select. Not awaited: a failed preparation ends the
+    // ad and nothing else.
+    if (end === 'cities' || end === 'overtaken') {
       this.showIntertitial().catch(() => undefined);
-    } else {
+    } else if (end === 'no cities') {
       ciudad_id.disable();
     }
   }
 
-  async onChangeCities(event: Event): Promise<void> {
-    const pick = this.cascade.newPick(CITY);
-    const city = (event.target as HTMLIonSelectElement).value as Id;
-    await this.loadAllInstitutionByCountryCitiesById(city, pick);
+  async onChangeCities(event: LocationPick): Promise<void> {
+    const city = event.target.value as Id;
+    await this.search.pickCity(this.country(), city);
+  }
+
+  /** The country chosen now, which the province and city searches are within. */
+  private country(): Id {
+    return this.formInstitue.controls.pais_id.value as Id;
   }
 
   loadAllProvinces(country: Id, pick: CascadePick): Promise<void> {
-    return this.loadList(this._is.loadAllProvincesById(country), usableProvinces, (provinces) => {
-      if (!this.cascade.superseded(pick)) this.listProvince.set(provinces);
-    });
+    return this.search.loadAllProvinces(country, pick);
   }
 
   loadAllCities(province: Id, pick: CascadePick): Promise<void> {
-    return this.loadList(this._is.loadAllCitiesById(province), usableCities, (cities) => {
-      if (!this.cascade.superseded(pick)) this.listCities.set(cities);
-    });
+    return this.search.loadAllCities(province, pick);
   }
 
   loadAllInstitutionByCountryId(country: Id, pick: CascadePick): Promise<void> {
-    return this.searchInstitutions(pick, this._is.loadAllInstitutionByCountryId(country), () =>
-      // Run at completion, which follows the reply at once: the result area
-      // leaves its empty first state 1000 ms before the list shows.
-      this.initState.set(false),
-    );
+    return this.search.loadAllInstitutionByCountryId(country, pick);
   }
 
   loadAllInstitutionByCountryProvinceById(province: Id, pick: CascadePick): Promise<void> {
-    const country = this.formInstitue.controls.pais_id.value as Id;
-    return this.searchInstitutions(
-      pick,
-      this._is.loadAllInstitutionByCountryProvinceId(country, province),
-    );
+    return this.search.loadAllInstitutionByCountryProvinceById(this.country(), province, pick);
   }
 
   loadAllInstitutionByCountryCitiesById(city: Id, pick: CascadePick): Promise<void> {
-    const country = this.formInstitue.controls.pais_id.value as Id;
-    return this.searchInstitutions(pick, this._is.loadAllInstitutionByCountryCityId(country, city));
-  }
-
-  /** A list loader: resolves as soon as the reply's list is written; rejects on a failure. */
-  private loadList<T>(
-    request: Observable<ServiceResponse<unknown>>,
-    usable: (records: unknown[]) => T[],
-    write: (records: T[]) => void,
-  ): Promise<void> {
-    return new Promise((resolve, reject) => {
-      request.pipe(readRecords(usable, 'status counts')).subscribe({
-        next: ({ records }) => {
-          write(records);
-          resolve();
-        },
-        error: reject,
-        complete: () => undefined,
-      });
-    });
-  }
-
-  /** An institution loader: resolves once its list is in place, 1000 ms after the reply. */
-  private searchInstitutions(
-    pick: CascadePick,
-    request: Observable<ServiceResponse<InstitutionResult>>,
-    onComplete: () => void = () => undefined,
-  ): Promise<void> {
-    const search = this.cascade.newSearch(pick);
-    this.isLoadingResultInstitute.set(true);
-    return new Promise((resolve, reject) => {
-      request.pipe(readRecords(usableHits, 'status counts')).subscribe({
-        next: ({ records }) =>
-          after(RESULT_WAIT_MS, () => {
-            const outcome = this.cascade.settle(search);
-            if (outcome === 'write') this.listInstitutions.set(records);
-            // A pick overtaken by one that searched nothing (a province
-            // without cities, a failed request) must not leave the
-            // placeholder on screen for good.
-            if (outcome === 'first') this.initState.set(true);
-            if (outcome !== 'none') this.isLoadingResultInstitute.set(false);
-            resolve();
-          }),
-        error: reject,
-        // Completion comes right after the reply, while the wait still runs.
-        complete: () => {
-          if (!this.cascade.superseded(pick)) onComplete();
-        },
-      });
-    });
+    return this.search.loadAllInstitutionByCountryCitiesById(this.country(), city, pick);
   }
 }

@@ -2,7 +2,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Validators } from '@angular/forms';
 import { BannerService } from '../ads/banner.service';
 import { InterstitialService } from '../ads/interstitial.service';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { InstitutionService } from '../services/institution.service';
 import { environment } from '../../environments/environment';
 import { FakeInstitutionService } from '../testing/fake-institution.service';

@@ -4,15 +4,20 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import fc from 'fast-check';
 import type { BannerService } from '../ads/banner.service';
 import { InterstitialService } from '../ads/interstitial.service';
-import { ENVIRONMENT } from '../services/environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import type { Id } from '../services/records';
+import { REFRESH_WAIT_MS, delay } from '../waits';
 import { FakeInstitutionService } from '../testing/fake-institution.service';
 import { testEnvironment } from '../testing/test-environment';
 import { InstitutionPage } from './institution.page';
 import { InstitutionPageModule } from './institution-page.module';
+import { LocationSearch } from './location-search';
+import type { LocationControl, LocationPick } from './location-selects/location-form';
 
-// The search page against a scripted directory, driven by random sequences of
-// picks, refreshes, replies in any order, failures and waits.
+// The search against a scripted directory, driven by random sequences of
+// picks, refreshes, replies in any order, failures and waits: once on its own,
+// with the selects reduced to what the page does with a pick's end, and once
+// through the whole page.
 
 /** A small world: a country with provinces (one with cities), one without, one more. */
 const PROVINCES: Record<number, number[]> = { 1: [10, 11], 2: [], 3: [30] };
@@ -41,29 +46,180 @@ const hitOf = (call: number) => ({
 });
 
 const pickEvent = (value: unknown) =>
-  ({ detail: { value }, target: { value } }) as unknown as Event;
+  ({ detail: { value }, target: { value } }) as unknown as LocationPick;
 
-/** One page, its scripted service and what each request was answered with. */
-class Run {
-  readonly service = new FakeInstitutionService();
-  readonly page: InstitutionPage;
-  /** The outcome of each answered request, by its index in `service.calls`. */
-  readonly answered = new Map<number, Outcome>();
-  private turn = 0;
+/** What the checks read of a select: whether it is open, and its value. */
+interface SelectState {
+  readonly enabled: boolean;
+  readonly disabled: boolean;
+  readonly value: unknown;
+  setValue(value: unknown): void;
+}
 
-  constructor(private readonly outcomes: Outcome[]) {
-    this.page = TestBed.runInInjectionContext(
+/** What a run drives: the lists and flags, the three picks, the refresh and the selects. */
+interface Driver {
+  readonly screen: Pick<
+    LocationSearch,
+    | 'isLoadingResultInstitute'
+    | 'isLoadingSearch'
+    | 'initState'
+    | 'listCountries'
+    | 'listProvince'
+    | 'listCities'
+    | 'listInstitutions'
+  >;
+  pick(kind: 'country' | 'province' | 'city', id: Id): Promise<void>;
+  refresh(): void;
+  control(name: LocationControl): SelectState;
+  /** How many institution interstitials the picks have asked for. */
+  interstitials(): number;
+}
+
+/** A select as the checks see it: built empty, nothing (null) once reset. */
+class Select implements SelectState {
+  constructor(
+    public enabled: boolean,
+    public value: unknown = '',
+  ) {}
+  get disabled(): boolean {
+    return !this.enabled;
+  }
+  setValue(value: unknown): void {
+    this.value = value;
+  }
+  reset(): void {
+    this.value = null;
+  }
+}
+
+/**
+ * `LocationSearch` alone, without the toolkit: the selects below a pick open
+ * and close as the page opens and closes them at the pick's end.
+ */
+class SearchDriver implements Driver {
+  readonly screen: LocationSearch;
+  private selects = SearchDriver.newSelects();
+  private shown = 0;
+
+  constructor(service: FakeInstitutionService) {
+    this.screen = new LocationSearch(service.asService());
+    this.start();
+  }
+
+  private static newSelects(): Record<LocationControl, Select> {
+    return {
+      pais_id: new Select(true),
+      provincia_id: new Select(false),
+      ciudad_id: new Select(false),
+    };
+  }
+
+  private start(): void {
+    this.screen.restart();
+    this.selects = SearchDriver.newSelects();
+    this.screen.getAllCountries(() => undefined);
+  }
+
+  control(name: LocationControl): Select {
+    return this.selects[name];
+  }
+
+  async pick(kind: 'country' | 'province' | 'city', id: Id): Promise<void> {
+    const { pais_id, provincia_id, ciudad_id } = this.selects;
+    if (kind === 'country') {
+      provincia_id.enabled = false;
+      ciudad_id.reset();
+      ciudad_id.enabled = false;
+      if ((await this.screen.pickCountry(id)) && this.screen.listProvince().length > 0) {
+        provincia_id.enabled = true;
+        provincia_id.reset();
+        ciudad_id.reset();
+      }
+    } else if (kind === 'province') {
+      const end = await this.screen.pickProvince(id, () => pais_id.value as Id);
+      if (end !== 'superseded') ciudad_id.enabled = end === 'cities';
+      if (end === 'cities') this.shown++;
+    } else {
+      await this.screen.pickCity(pais_id.value as Id, id);
+    }
+  }
+
+  refresh(): void {
+    void delay(REFRESH_WAIT_MS).then(() => {
+      this.start();
+      this.screen.initState.set(true);
+    });
+  }
+
+  interstitials(): number {
+    return this.shown;
+  }
+}
+
+/** The whole page, built in an injection context and picked through its handlers. */
+class PageDriver implements Driver {
+  readonly screen: InstitutionPage;
+  private readonly ads = TestBed.inject(InterstitialService) as unknown as { shown: number };
+  private readonly shownBefore = this.ads.shown;
+
+  constructor(service: FakeInstitutionService) {
+    this.screen = TestBed.runInInjectionContext(
       () =>
-        new InstitutionPage(this.service.asService(), new FormBuilder(), {
+        new InstitutionPage(service.asService(), new FormBuilder(), {
           inicialize: () => Promise.resolve(),
           resetBanner: () => Promise.resolve(),
         } as unknown as BannerService),
     );
-    this.page.ngOnInit();
+    this.screen.ngOnInit();
   }
 
-  control(name: 'pais_id' | 'provincia_id' | 'ciudad_id') {
-    return this.page.formInstitue.controls[name];
+  control(name: LocationControl): SelectState {
+    return this.screen.formInstitue.controls[name];
+  }
+
+  pick(kind: 'country' | 'province' | 'city', id: Id): Promise<void> {
+    const page = this.screen;
+    const handler = {
+      country: page.onChangeCountry,
+      province: page.onChangeProvince,
+      city: page.onChangeCities,
+    }[kind];
+    return handler.call(page, pickEvent(id));
+  }
+
+  refresh(): void {
+    this.screen.handleRefresh({
+      target: { complete: () => Promise.resolve() },
+    } as unknown as RefresherCustomEvent);
+  }
+
+  interstitials(): number {
+    return this.ads.shown - this.shownBefore;
+  }
+}
+
+type MakeDriver = (service: FakeInstitutionService) => Driver;
+
+/** One search, its scripted service and what each request was answered with. */
+class Run {
+  readonly service = new FakeInstitutionService();
+  readonly driver: Driver;
+  /** The lists and flags on screen. */
+  readonly page: Driver['screen'];
+  /** The outcome of each answered request, by its index in `service.calls`. */
+  readonly answered = new Map<number, Outcome>();
+  private turn = 0;
+
+  constructor(
+    private readonly outcomes: Outcome[],
+    makeDriver: MakeDriver,
+  ) {
+    this.driver = makeDriver(this.service);
+    this.page = this.driver.screen;
+  }
+
+  control(name: LocationControl): SelectState {
+    return this.driver.control(name);
   }
 
   pending(): number[] {
@@ -109,7 +265,7 @@ class Run {
         if (page.isLoadingSearch() || list.length === 0) return;
         const id = list[command.k % list.length].id;
         this.control('pais_id').setValue(id);
-        page.onChangeCountry(pickEvent(id)).catch(() => undefined);
+        this.driver.pick('country', id).catch(() => undefined);
         break;
       }
       case 'province':
@@ -120,14 +276,11 @@ class Run {
         if (page.isLoadingSearch() || this.control(name).disabled || list.length === 0) return;
         const id = list[command.k % list.length].id;
         this.control(name).setValue(id);
-        const handler = command.kind === 'province' ? page.onChangeProvince : page.onChangeCities;
-        handler.call(page, pickEvent(id)).catch(() => undefined);
+        this.driver.pick(command.kind, id).catch(() => undefined);
         break;
       }
       case 'refresh':
-        page.handleRefresh({
-          target: { complete: () => Promise.resolve() },
-        } as unknown as RefresherCustomEvent);
+        this.driver.refresh();
         break;
       case 'answer': {
         const pending = this.pending();
@@ -367,20 +520,22 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   },
 );
 
-describe('the search page, over every order of picks, replies and refreshes', () => {
-  let interstitials: number;
-
+describe.each<[string, MakeDriver]>([
+  ['the search on its own', (service) => new SearchDriver(service)],
+  ['the search page', (service) => new PageDriver(service)],
+])('%s, over every order of picks, replies and refreshes', (name, makeDriver) => {
   beforeEach(() => {
     vi.useFakeTimers();
-    interstitials = 0;
+    if (name !== 'the search page') return;
+    const interstitial = {
+      shown: 0,
+      show: () => (interstitial.shown++, Promise.resolve()),
+    };
     TestBed.configureTestingModule({
       imports: [InstitutionPageModule],
       providers: [
         { provide: ENVIRONMENT, useValue: testEnvironment },
-        {
-          provide: InterstitialService,
-          useValue: { show: () => (interstitials++, Promise.resolve()) },
-        },
+        { provide: InterstitialService, useValue: interstitial },
       ],
     });
   });
@@ -388,7 +543,7 @@ describe('the search page, over every order of picks, replies and refreshes', ()
   afterEach(() => vi.useRealTimers());
 
   async function overlapping(script: Outcome[], commands: Command[]): Promise<Run> {
-    const run = new Run(script);
+    const run = new Run(script, makeDriver);
     await run.settle();
     for (const c of commands) await run.apply(c);
     await run.settle();
@@ -410,8 +565,7 @@ describe('the search page, over every order of picks, replies and refreshes', ()
         outcomes,
         fc.array(fc.oneof(pick, fc.constant({ kind: 'refresh' as const })), { maxLength: 12 }),
         async (script, commands) => {
-          interstitials = 0;
-          const run = new Run(script);
+          const run = new Run(script, makeDriver);
           const model = new Model(script);
           await run.settle();
           for (const c of commands) {
@@ -447,7 +601,7 @@ describe('the search page, over every order of picks, replies and refreshes', ()
             ).toEqual([model.province, model.city]);
             expect(run.page.listProvince().map((p) => p.id)).toEqual(model.provinces);
             expect(run.page.listCities().map((p) => p.id)).toEqual(model.cities);
-            expect(interstitials).toBe(model.interstitials);
+            expect(run.driver.interstitials()).toBe(model.interstitials);
           }
         },
       ),

@@ -27,9 +27,9 @@ describe('LocationCascade', () => {
 
   it('supersedes every pick at a restart, and counts the restarts', () => {
     const picks = [cascade.newPick(COUNTRY), cascade.newPick(PROVINCE), cascade.newPick(CITY)];
-    const generation = cascade.generation;
+    const start = cascade.start;
     cascade.restart();
-    expect(cascade.generation).toBe(generation + 1);
+    expect(cascade.start).toBe(start + 1);
     expect(picks.map((pick) => cascade.superseded(pick))).toEqual([true, true, true]);
     expect(cascade.superseded(cascade.newPick(CITY))).toBe(false);
   });

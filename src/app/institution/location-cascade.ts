@@ -4,9 +4,9 @@ export const PROVINCE = 1;
 export const CITY = 2;
 export type Level = typeof COUNTRY | typeof PROVINCE | typeof CITY;
 
-/** The page's generation and each level's pick count when a pick began. */
+/** The page start it belongs to, and each level's pick count when a pick began. */
 export interface CascadePick {
-  readonly generation: number;
+  readonly start: number;
   readonly level: Level;
   readonly picks: readonly number[];
 }
@@ -49,7 +49,7 @@ export class LocationCascade {
   private written = false;
 
   /** Counts the page's starts; a reply to an earlier start belongs to a form that is gone. */
-  get generation(): number {
+  get start(): number {
     return this.current;
   }
 
@@ -61,16 +61,16 @@ export class LocationCascade {
 
   newPick(level: Level): CascadePick {
     this.picks[level]++;
-    return { generation: this.current, level, picks: [...this.picks] };
+    return { start: this.current, level, picks: [...this.picks] };
   }
 
   /** Whether the page has not started over since `pick` began. */
   sameStart(pick: CascadePick): boolean {
-    return pick.generation === this.current;
+    return pick.start === this.current;
   }
 
   superseded(pick: CascadePick): boolean {
-    if (pick.generation !== this.current) return true;
+    if (pick.start !== this.current) return true;
     for (let level = 0; level <= pick.level; level++) {
       if (pick.picks[level] !== this.picks[level]) return true;
     }
@@ -84,7 +84,7 @@ export class LocationCascade {
 
   /** Called once an answered search's wait is over: what it does to the result area. */
   settle(search: Search): SearchOutcome {
-    if (search.id !== this.searches || search.pick.generation !== this.current) return 'none';
+    if (search.id !== this.searches || search.pick.start !== this.current) return 'none';
     if (!this.superseded(search.pick)) {
       this.written = true;
       return 'write';

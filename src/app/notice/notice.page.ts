@@ -15,10 +15,10 @@ import { BannerService } from '../ads/banner.service';
 import { InterstitialService } from '../ads/interstitial.service';
 import { PLACEMENTS } from '../ads/placements';
 import { FileService } from '../services/file.service';
-import { IN_APP_BROWSER } from '../services/in-app-browser.token';
+import { IN_APP_BROWSER } from '../browser/in-app-browser.token';
 import { NoticeService } from '../services/notice.service';
 import type { Id, Notice } from '../services/records';
-import { REFRESH_WAIT_MS, RESULT_WAIT_MS, after, delay } from '../services/waits';
+import { REFRESH_WAIT_MS, RESULT_WAIT_MS, after, delay } from '../waits';
 import { readRecords } from '../services/reply-data';
 import { ageLabel } from './age-label';
 import { cutDescription, isLongDescription } from './description';
@@ -29,10 +29,11 @@ import { usableNotices } from './notice-records';
 /** Cards built as the list shows: more than a tall phone shows at once. */
 const FIRST_SCREENFUL = 3;
 /**
- * A feed of up to this many is built at once: in slices, its first cards
- * came no sooner on a phone-class CPU, and its last ones came later.
+ * A feed of up to this many is built at once rather than in frame slices:
+ * in slices, its first cards came no sooner on a phone-class CPU, and its
+ * last ones came later.
  */
-const WHOLE_UP_TO = 10;
+const AT_ONCE_UP_TO = 10;
 
 /** What one card shows of its item, worked out once per list rather than per redraw. */
 interface NoticeCard {
@@ -103,7 +104,7 @@ export class NoticePage implements OnInit {
     computed(() => this.feed.shown().length),
     {
       first: FIRST_SCREENFUL,
-      wholeUpTo: WHOLE_UP_TO,
+      wholeUpTo: AT_ONCE_UP_TO,
       render: () => this.redraw.detectChanges(),
       injector: inject(Injector),
     },

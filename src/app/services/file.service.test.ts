@@ -5,7 +5,7 @@ import { LoadingController } from '@ionic/angular';
 import fc from 'fast-check';
 import { anyText } from '../testing/any-text';
 import { isEncodable } from './encodable';
-import { ENVIRONMENT } from './environment.token';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { FileService } from './file.service';
 import { RequestTimeoutError } from './request-limit';
 import { testEnvironment } from '../testing/test-environment';

@@ -2,12 +2,12 @@ import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { Observable } from 'rxjs';
-import type { Environment } from './environment';
-import { ENVIRONMENT } from './environment.token';
+import type { Environment } from '../../environments/environment-type';
+import { ENVIRONMENT } from '../../environments/environment.token';
 import { isEncodable } from './encodable';
 import { pathSegment } from './path-segment';
 import { withinRequestLimit } from './request-limit';
-import { OVERLAY_LIFE_MS } from './waits';
+import { OVERLAY_LIFE_MS } from '../waits';
 
 /** Folders of stored files on the service. */
 export type FileKind = 'institute' | 'pais' | 'noticias';

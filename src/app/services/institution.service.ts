@@ -1,27 +1,13 @@
-import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { Environment } from './environment';
-import { ENVIRONMENT } from './environment.token';
-import { getEnvelope } from './get-envelope';
 import { pathSegment as seg } from './path-segment';
 import type { City, Country, Id, InstitutionResult, Province } from './records';
+import { ServiceClient } from './service-client';
 import type { ServiceResponse } from './service-response';
 
 /** The directory of places and institutions. Each call sends one GET when subscribed. */
 @Injectable({ providedIn: 'root' })
-export class InstitutionService {
-  readonly API_URL: string;
-  private readonly limitMs: number;
-
-  constructor(
-    private readonly http: HttpClient,
-    @Inject(ENVIRONMENT) env: Environment,
-  ) {
-    this.API_URL = env.api_url;
-    this.limitMs = env.request_limit_ms;
-  }
-
+export class InstitutionService extends ServiceClient {
   loadAllCountries(): Observable<ServiceResponse<Country>> {
     return this.get('/institucion/listarPais2');
   }
@@ -56,9 +42,5 @@ export class InstitutionService {
 
   loadAllInstitutionByAllCountryId(countryId: Id): Observable<ServiceResponse<InstitutionResult>> {
     return this.get(`/institucion/listarTodasInstitucionxPaisId/${seg(countryId)}`);
-  }
-
-  private get<T>(path: string): Observable<ServiceResponse<T>> {
-    return getEnvelope<T>(this.http, this.API_URL + path, this.limitMs);
   }
 }

@@ -1,5 +1,5 @@
 import { callLimits } from '../../environments/call-limits';
-import type { Environment } from '../services/environment';
+import type { Environment } from '../../environments/environment-type';
 
 /** Settings for unit tests. */
 export const testEnvironment: Environment = {

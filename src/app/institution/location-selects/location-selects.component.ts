@@ -17,8 +17,15 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import type { SelectChangeEventDetail } from '@ionic/angular';
 import type { City, Country, Id, Province } from '../../services/records';
-import type { LocationControl, LocationFormGroup } from './location-form';
+import {
+  type LocationControl,
+  type LocationFormGroup,
+  type LocationPick,
+  markedInvalid,
+  requiredShown,
+} from './location-form';
 
 /** One option of a select: the record's `id`, and the name it is listed by. */
 interface Option {
@@ -33,7 +40,7 @@ interface SelectSettings {
   placeholder: string;
   message: string;
   options: () => Option[];
-  change: (event: Event) => void;
+  change: (event: LocationPick) => void;
 }
 
 /**
@@ -65,15 +72,11 @@ export class LocationSelectsComponent {
   readonly countries = input.required<Country[]>();
   readonly provinces = input.required<Province[]>();
   readonly cities = input.required<City[]>();
-  /** Whether a control carries the "is-invalid" mark. */
-  readonly invalid = input.required<(control: LocationControl) => boolean>();
-  /** Whether a control's required-field message shows. */
-  readonly requiredShown = input.required<(control: LocationControl) => boolean>();
 
   /** A pick confirmed in a picker: the select's change event. */
-  readonly countryChange = output<Event>();
-  readonly provinceChange = output<Event>();
-  readonly cityChange = output<Event>();
+  readonly countryChange = output<LocationPick>();
+  readonly provinceChange = output<LocationPick>();
+  readonly cityChange = output<LocationPick>();
 
   // New options only for a new list: the select then redraws its chosen
   // text against them.
@@ -113,6 +116,21 @@ export class LocationSelectsComponent {
       change: (event) => this.cityChange.emit(event),
     },
   ];
+
+  /** Whether a control carries the "is-invalid" mark. */
+  invalid(name: LocationControl): boolean {
+    return markedInvalid(this.form().controls[name]);
+  }
+
+  /** Whether a control's required-field message shows. */
+  requiredShown(name: LocationControl): boolean {
+    return requiredShown(this.form().controls[name]);
+  }
+
+  /** The select's change, as the element raised it: its value is one of the options' `id`. */
+  picked(select: SelectSettings, event: CustomEvent<SelectChangeEventDetail>): void {
+    select.change(event as LocationPick);
+  }
 
   constructor() {
     // Touched, dirty, enabled and valid states feed the messages and marks

@@ -16,7 +16,7 @@ import { globeOutline } from 'ionicons/icons';
 import { InterstitialService } from '../../ads/interstitial.service';
 import { PLACEMENTS } from '../../ads/placements';
 import { FileService } from '../../services/file.service';
-import { IN_APP_BROWSER } from '../../services/in-app-browser.token';
+import { IN_APP_BROWSER } from '../../browser/in-app-browser.token';
 import type { InstitutionResult } from '../../services/records';
 import { breakpointss } from '../breakpoints';
 import { startCarousel } from '../carousel';

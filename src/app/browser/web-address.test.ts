@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { anyText, anyValue } from '../testing/any-text';
-import { isEncodable } from './encodable';
+import { isEncodable } from '../services/encodable';
 import { isWebAddress } from './web-address';
 
 describe('isWebAddress', () => {

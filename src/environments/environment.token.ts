@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { environment } from '../../environments/environment';
-import type { Environment } from './environment';
+import { environment } from './environment';
+import type { Environment } from './environment-type';
 
 /** The settings record; tests provide their own. */
 export const ENVIRONMENT = new InjectionToken<Environment>('ENVIRONMENT', {

@@ -1,3 +1,6 @@
+// The pages' fixed waits, each named once: the search and news pages wait on
+// them, and the browser tests and the bench read them from here.
+
 /** Between the country reply and the country list's use. */
 export const COUNTRY_LIST_WAIT_MS = 1500;
 /** Between an institution or news reply and its use. */

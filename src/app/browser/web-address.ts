@@ -1,4 +1,4 @@
-import { isEncodable } from './encodable';
+import { isEncodable } from '../services/encodable';
 
 /** Longest address handed to the in-app browser. */
 export const MAX_ADDRESS_LENGTH = 2048;

@@ -1,6 +1,6 @@
 /**
- * The settings compiled into the app. The files under src/environments hold
- * the values; the development build swaps in its own file.
+ * The settings compiled into the app. The environment files beside this one
+ * hold the values; the development build swaps in its own file.
  */
 export interface Environment {
   /** True in the shipped build; nothing reads it at run time. */
