@@ -1,24 +1,20 @@
 // How the lists scale: result carousels and news lists of N items from
 // scripted replies; for each, the time to the painted cards, the longest
 // main-thread block afterwards, a tab switch and the heap; and the frame
-// times of dragging the carousel and scrolling the news.
+// times of dragging the carousel and scrolling the news (frames.ts).
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { PATHS, countries, openApp, pickCountry, probe, replyAt, seen, watch } from './browser.ts';
+import { type Frames, measureDrag, measureScroll } from './frames.ts';
 import {
-  PATHS,
-  countries,
-  formReady,
-  hits,
-  notices,
-  openApp,
-  pickCountry,
-  probe,
-  replyAt,
-  seen,
-  watch,
-} from './browser.ts';
+  type List,
+  carouselBox,
+  newsPage,
+  searchPage,
+  startFrames,
+  stopFrames,
+  swipe,
+} from './lists.ts';
 import { median, p95 } from './stats.ts';
-
-export type List = 'results' | 'news';
 
 export interface ScalePoint {
   list: List;
@@ -51,19 +47,6 @@ export interface ScalePoint {
   hung: boolean;
 }
 
-export interface Frames {
-  list: List;
-  n: number;
-  throttle: number;
-  frames: number;
-  medianMs: number;
-  p95Ms: number;
-  /** Scrolls only: how far the list moved. */
-  scrolledPx?: number;
-  /** Drags only: how many slides each swipe moved, as a list. */
-  advances?: number[];
-}
-
 export interface Scale {
   points: ScalePoint[];
   /** The same points on an earlier build, in turns with the app (`--before`). */
@@ -94,53 +77,6 @@ async function waitEnd(page: Page, at: number): Promise<number> {
   return ends.at(-1)!.at;
 }
 
-/** The search page, its form shown, with a country search that finds `n` hits. */
-async function searchPage(browser: Browser, base: string, n: number): Promise<Page> {
-  const page = await openApp(browser, base, {
-    [PATHS.countries]: countries,
-    [PATHS.provinces(1)]: [],
-    [PATHS.byCountry(1)]: hits(n),
-  });
-  await formReady(page);
-  return page;
-}
-
-/** Searches, then resolves when the frame with the result cards has been painted. */
-async function searchShown(page: Page, n: number, name: string): Promise<number> {
-  await pickCountry(page, 'Ecuador');
-  await page.locator('app-searching-skeleton').waitFor();
-  await watch(page, name, 'results', n);
-  return seen(page, name);
-}
-
-/** The news tab, first opened on an empty feed, then on one of `n` items. */
-async function newsPage(page: Page, n: number): Promise<void> {
-  await formReady(page);
-  // An empty feed first, so that the page exists; its overlay lasts 3000 ms.
-  await page.locator('ion-tab-button[tab="notice"]').click();
-  await page.locator('ion-loading').first().waitFor();
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
-    timeout: 10_000,
-  });
-  await page.locator('ion-tab-button[tab="institution"]').click();
-  await page.waitForTimeout(300);
-  // The newer route wins over the service's.
-  await page.route(`**${PATHS.news}`, (route) =>
-    route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*' },
-      json: { status: true, data: notices(n) },
-    }),
-  );
-}
-
-async function newsShown(page: Page, n: number): Promise<number> {
-  await page.locator('ion-tab-button[tab="notice"]').click();
-  await page.locator('app-notice app-notice-skeleton').first().waitFor();
-  await watch(page, 'news', 'news', n);
-  return seen(page, 'news');
-}
-
 /** Taps the other tab; ms from the tap's event to the painted page. */
 async function tabSwitch(page: Page, to: 'notice' | 'institution'): Promise<number> {
   await watch(page, 'tab', `tab:${to}`);
@@ -156,34 +92,6 @@ const longestAfter = async (page: Page, from: number): Promise<number> =>
     ...(await probe(page)).longTasks
       .filter((t) => t.at + Number(t.what) > from)
       .map((t) => Number(t.what)),
-  );
-
-/** One swipe from right to left across the carousel, then its settle. */
-async function swipe(page: Page, box: { x: number; y: number; width: number; height: number }) {
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width * 0.8;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(from - step * 20, y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  // The 300 ms settle belongs to the move too.
-  await page.waitForTimeout(400);
-}
-
-const carouselBox = async (page: Page) =>
-  (await page.locator('app-result swiper-container').boundingBox())!;
-
-const activeSlide = (page: Page): Promise<number> =>
-  page.evaluate(
-    () =>
-      (
-        document.querySelector('app-result swiper-container') as HTMLElement & {
-          swiper: { activeIndex: number };
-        }
-      ).swiper.activeIndex,
   );
 
 const longestBetween = async (page: Page, from: number, to: number): Promise<number> =>
@@ -339,109 +247,6 @@ function summarise(points: ScalePoint[]): ScalePoint {
     heapGrowthMB: m('heapGrowthMB'),
     hung: false,
   };
-}
-
-/** Starts collecting requestAnimationFrame deltas; `stopFrames` returns them. */
-const startFrames = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean };
-    w.__frames = [];
-    w.__framing = true;
-    let last = performance.now();
-    const tick = (now: number) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__framing) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame((now) => {
-      last = now;
-      requestAnimationFrame(tick);
-    });
-  });
-
-const stopFrames = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean };
-    w.__framing = false;
-    return w.__frames;
-  });
-
-/** rAF deltas during ten swipes across an `n`-slide result carousel. */
-export async function measureDrag(
-  browser: Browser,
-  base: string,
-  n: number,
-  throttle: number,
-): Promise<Frames> {
-  const page = await searchPage(browser, base, n);
-  try {
-    const cdp = await page.context().newCDPSession(page);
-    await searchShown(page, n, 'drag');
-    await page.waitForTimeout(1000);
-    const box = await carouselBox(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await startFrames(page);
-    const advances: number[] = [];
-    for (let i = 0; i < 10; i++) {
-      const at = await activeSlide(page);
-      await swipe(page, box);
-      advances.push((await activeSlide(page)) - at);
-    }
-    const frames = await stopFrames(page);
-    return {
-      list: 'results',
-      n,
-      throttle,
-      frames: frames.length,
-      medianMs: median(frames),
-      p95Ms: p95(frames),
-      advances,
-    };
-  } finally {
-    await page.context().close();
-  }
-}
-
-/** rAF deltas while the wheel scrolls an `n`-item news list down. */
-export async function measureScroll(
-  browser: Browser,
-  base: string,
-  n: number,
-  throttle: number,
-): Promise<Frames> {
-  const page = await openApp(browser, base, { [PATHS.countries]: countries, [PATHS.news]: [] });
-  try {
-    const cdp = await page.context().newCDPSession(page);
-    await newsPage(page, n);
-    await newsShown(page, n);
-    await page.waitForTimeout(1000);
-    await page.mouse.move(195, 400);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await startFrames(page);
-    for (let i = 0; i < 30; i++) {
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(50);
-    }
-    await page.waitForTimeout(300);
-    const frames = await stopFrames(page);
-    const scrolledPx = await page.evaluate(async () => {
-      const content = document.querySelector('app-notice ion-content') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      return (await content.getScrollElement()).scrollTop;
-    });
-    return {
-      list: 'news',
-      scrolledPx,
-      n,
-      throttle,
-      frames: frames.length,
-      medianMs: median(frames),
-      p95Ms: p95(frames),
-    };
-  } finally {
-    await page.context().close();
-  }
 }
 
 export interface ScaleOptions {
