@@ -1,6 +1,6 @@
 // `npm run export -- <folder> [--listen <address>]`: writes the directory as
 // static files into <folder> (the answers under public/api/), with nginx.conf
-// and _headers beside them (README, "Serving many users"). The news ages are
+// and _headers beside them (docs/serving.md). The news ages are
 // counted at export time: export again to refresh them.
 //   DATA_DIR      the data set's folder, default the seed in server/data/
 //   CORS_ORIGINS  extra browser origins allowed, comma separated
