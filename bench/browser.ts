@@ -5,7 +5,7 @@ import { chromiumPath } from '../e2e/chromium.ts';
 import { COUNTRIES, NEWS, countrySearch, provinces } from '../e2e/endpoints.ts';
 import { pick, select } from '../e2e/picker.ts';
 import { ScriptedService, ok } from '../e2e/service.ts';
-import { installProbe, type ProbeState } from './probe.ts';
+import { type ProbeState, probeScript } from './probe.ts';
 
 export function launch(): Promise<Browser> {
   return chromium.launch({
@@ -20,7 +20,7 @@ export type Replies = Record<string, unknown[]>;
 export async function openApp(browser: Browser, baseUrl: string, replies: Replies): Promise<Page> {
   // A phone held upright, as in the browser tests.
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.addInitScript(installProbe);
+  await page.addInitScript({ content: probeScript });
   const service = await ScriptedService.attach(page);
   for (const [path, data] of Object.entries(replies)) service.on(path, ok(data));
   await page.goto(baseUrl + '/');

@@ -2,18 +2,24 @@
 // the moments it measures, all on performance.now() in the page itself, so
 // no round trip to the test driver enters a figure.
 
-/** Runs in the page (serialised by Playwright): keep it self-contained. */
-export function installProbe(): void {
-  interface Mark {
-    what: string;
-    at: number;
-  }
-  const w = window as unknown as { __bench: unknown };
-  const replies: Mark[] = [];
-  const timers: Mark[] = [];
-  const events: Mark[] = [];
+/**
+ * The probe as one script for `page.addInitScript`. Each part below runs in
+ * the page, serialised from its source, so it keeps to itself: it reaches
+ * the others only through its arguments, and the parts share only the record
+ * that the watches expose as `window.__bench`.
+ */
+export const probeScript = `(() => {
+  const probe = { replies: [], timers: [], events: [], longTasks: [], interactions: [] };
+  (${clockReplies})(probe.replies);
+  (${clockTimers})(probe.timers);
+  (${watchLongTasks})(probe.longTasks);
+  (${watchInteractions})(probe.interactions);
+  (${clockInputs})(probe.events);
+  (${exposeWatches})(probe, (${onScreenChecks})(), ${painted});
+})();`;
 
-  // The moment each service reply reached the page, for XHR and fetch alike.
+/** The moment each service reply reached the page, for XHR and fetch alike. */
+function clockReplies(replies: Mark[]): void {
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
     const url = String(args[1]);
@@ -29,8 +35,10 @@ export function installProbe(): void {
     });
     return response;
   };
+}
 
-  // The moment each of the app's fixed waits ends, i.e. its callback starts.
+/** The moment each of the app's fixed waits ends, i.e. its callback starts. */
+function clockTimers(timers: Mark[]): void {
   const setTimeoutFn = window.setTimeout.bind(window);
   window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
     if (typeof handler !== 'function' || !ms || ms < 1000)
@@ -44,18 +52,22 @@ export function installProbe(): void {
       ...rest,
     );
   }) as typeof window.setTimeout;
+}
 
-  // Every main-thread task over 50 ms, for the longest block after a list.
-  const longTasks: Mark[] = [];
+/** Every main-thread task over 50 ms, for the longest block after a list. */
+function watchLongTasks(longTasks: Mark[]): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       longTasks.push({ what: String(e.duration), at: e.startTime });
   }).observe({ type: 'longtask', buffered: true });
+}
 
-  // Every input event slow enough to be reported (16 ms and up) that belongs
-  // to an interaction, with its Event Timing duration: from the input to the
-  // next frame painted after its handlers.
-  const interactions: (Mark & { duration: number; id: number })[] = [];
+/**
+ * Every input event slow enough to be reported (16 ms and up) that belongs
+ * to an interaction, with its Event Timing duration: from the input to the
+ * next frame painted after its handlers.
+ */
+function watchInteractions(interactions: ProbeState['interactions']): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { interactionId?: number })[])
       if (e.interactionId)
@@ -66,8 +78,10 @@ export function installProbe(): void {
           id: e.interactionId,
         });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+}
 
-  // A tap on a tab, from the moment the input event was made.
+/** A tap on a tab, from the moment the input event was made, and the start of a pull to refresh. */
+function clockInputs(events: Mark[]): void {
   document.addEventListener(
     'click',
     (e) => {
@@ -76,8 +90,6 @@ export function installProbe(): void {
     },
     { capture: true },
   );
-
-  // The start of a pull to refresh.
   document.addEventListener(
     'ionRefresh',
     () => events.push({ what: 'refresh', at: performance.now() }),
@@ -85,34 +97,46 @@ export function installProbe(): void {
       capture: true,
     },
   );
+}
 
-  /**
-   * Resolves with the time the frame that first shows `ready()` has been
-   * painted: the first animation frame after the DOM change, then the task
-   * that follows that frame's rendering.
-   */
-  function painted(ready: () => boolean): Promise<number> {
-    return new Promise((resolve) => {
-      const after = () =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(0);
-        });
-      if (ready()) {
-        after();
-        return;
-      }
-      const observer = new MutationObserver(() => {
-        if (!ready()) return;
-        observer.disconnect();
-        after();
+/**
+ * Resolves with the time the frame that first shows `ready()` has been
+ * painted: the first animation frame after the DOM change, then the task
+ * that follows that frame's rendering.
+ */
+function painted(ready: () => boolean): Promise<number> {
+  return new Promise((resolve) => {
+    const after = () =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
       });
-      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    if (ready()) {
+      after();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      observer.disconnect();
+      after();
     });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+/** What counts as on screen, per case. */
+function onScreenChecks(): Record<string, (n: number) => boolean> {
+  function shownPage(selector: string): boolean {
+    const page = document.querySelector(selector);
+    return (
+      !!page &&
+      !page.classList.contains('ion-page-hidden') &&
+      !page.classList.contains('ion-page-invisible') &&
+      !!page.querySelector('ion-content.hydrated')
+    );
   }
 
-  /** What counts as on screen, per case. */
   const checks: Record<string, (n: number) => boolean> = {
     // The form is drawn out of sight during the wait: it counts once shown.
     countries: () =>
@@ -153,30 +177,24 @@ export function installProbe(): void {
     'tab:notice': () => shownPage('app-notice'),
     'tab:institution': () => shownPage('app-institution'),
   };
+  return checks;
+}
 
-  function shownPage(selector: string): boolean {
-    const page = document.querySelector(selector);
-    return (
-      !!page &&
-      !page.classList.contains('ion-page-hidden') &&
-      !page.classList.contains('ion-page-invisible') &&
-      !!page.querySelector('ion-content.hydrated')
-    );
-  }
-
+/** The record the bench reads, and the watches for frames that show what it waits for. */
+function exposeWatches(
+  probe: ProbeState,
+  checks: Record<string, (n: number) => boolean>,
+  paintedFrame: (ready: () => boolean) => Promise<number>,
+): void {
   const waiting: Record<string, Promise<number>> = {};
-  w.__bench = {
-    replies,
-    timers,
-    events,
-    longTasks,
-    interactions,
+  (window as unknown as { __bench: unknown }).__bench = {
+    ...probe,
     watch(name: string, check: string, n = 1) {
-      waiting[name] = painted(() => checks[check](n));
+      waiting[name] = paintedFrame(() => checks[check](n));
     },
     /** The frame that first shows at least `n` elements matching `selector` (0: none). */
     watchFor(name: string, selector: string, n: number) {
-      waiting[name] = painted(() => {
+      waiting[name] = paintedFrame(() => {
         const found = document.querySelectorAll(selector).length;
         return n === 0 ? found === 0 : found >= n;
       });
