@@ -11,6 +11,9 @@ import { appOnDemoService, type ServedApp } from './app.ts';
 import { Screen } from './screen.ts';
 import { recorded, startWebKit, type WebKit } from './webkit.ts';
 
+/** A bound on each journey, far above its usual time, so that a hang ends the run. */
+const BOUND = { timeout: 120_000 };
+
 /**
  * A wait is the app's own, measured inside the page from the reply's arrival
  * (Resource Timing) to the change on screen (the probe's MutationObserver):
@@ -104,187 +107,208 @@ async function interstitialGone(): Promise<void> {
 }
 
 describe('WebKit journeys on the demo service', () => {
-  test('start: the home placeholder, then the form 1500 ms after the country reply, and the banner raises the tab bar', async () => {
-    await recorded(webkit, 'start', async () => {
-      await start();
-      const [reply] = await screen.replies('/institucion/listarPais2');
-      const [shown, gone] = await screen.changes('homeSkeleton');
-      const [form] = await screen.changes('form');
-      assert.ok(shown.present && !gone.present, 'the placeholder, then none');
-      assertWait(form.at - reply, COUNTRY_LIST_WAIT_MS, 'country reply to form');
-      assert.ok(Math.abs(gone.at - form.at) < 50, 'the placeholder gives way to the form');
-      assert.equal(await screen.enabled('pais_id'), true);
-      assert.equal(await screen.enabled('provincia_id'), false);
-      assert.equal(await screen.enabled('ciudad_id'), false);
+  test(
+    'start: the home placeholder, then the form 1500 ms after the country reply, and the banner raises the tab bar',
+    BOUND,
+    async () => {
+      await recorded(webkit, 'start', async () => {
+        await start();
+        const [reply] = await screen.replies('/institucion/listarPais2');
+        const [shown, gone] = await screen.changes('homeSkeleton');
+        const [form] = await screen.changes('form');
+        assert.ok(shown.present && !gone.present, 'the placeholder, then none');
+        assertWait(form.at - reply, COUNTRY_LIST_WAIT_MS, 'country reply to form');
+        assert.ok(Math.abs(gone.at - form.at) < 50, 'the placeholder gives way to the form');
+        assert.equal(await screen.enabled('pais_id'), true);
+        assert.equal(await screen.enabled('provincia_id'), false);
+        assert.equal(await screen.enabled('ciudad_id'), false);
 
-      await screen.waitForAdLines(START_LINES);
-      assert.match(
-        await (await screen.find('ion-tabs')).getAttribute('class'),
-        /ad-banner-visible/,
-      );
-      const room = await screen.roomBelowTabButtons();
-      assert.ok(Math.abs(room - 0.072 * 844) < 1, `room below the tab buttons: ${room}`);
-      const banner = await (await screen.shown('[data-ad="banner"]')).getRect();
-      assert.deepEqual(banner, { x: (390 - 320) / 2, y: 844 - 50, width: 320, height: 50 });
-      await noPageErrors();
-    });
-  });
-
-  test('a country, a province with cities and a city, each through the alert picker', async () => {
-    await recorded(webkit, 'cascade', async () => {
-      await start();
-      // "Cancelar" chooses nothing and leaves the select touched.
-      const countries = await screen.openPicker('pais_id');
-      assert.deepEqual(countries.slice(0, 3), ['Ecuador', 'México', 'Colombia']);
-      await screen.closePicker('Cancelar');
-      assert.equal(await screen.shownText('pais_id'), '');
-      assert.equal(
-        await (await screen.shown('ion-note.required')).getText(),
-        'El país es requerido.',
-      );
-
-      await screen.pick('pais_id', 'Ecuador');
-      assert.equal(await screen.shownText('pais_id'), 'Ecuador');
-      await waitForHeading('Resultados de la búsqueda (7)');
-      const [countryReply] = await screen.replies('/institucion/listarInstitucionxPaisId/1');
-      const [searching] = await screen.changes('searching');
-      const [results] = await screen.changes('results');
-      assert.ok(searching.at >= countryReply - 1, 'the searching placeholder on the reply');
-      assertWait(results.at - countryReply, RESULT_WAIT_MS, 'country search reply to results');
-      assert.equal(await screen.enabled('provincia_id'), true);
-
-      await screen.pick('provincia_id', 'Pichincha');
-      await waitForHeading('Resultados de la búsqueda (1)');
-      await screen.until(
-        `return window.__probe.log.some((l) => l.text === 'Show intersticial institucion')`,
-        'the institution interstitial',
-      );
-      assert.equal(await screen.enabled('ciudad_id'), true);
-      await interstitialGone();
-
-      await screen.pick('ciudad_id', 'Quito');
-      await waitForHeading('Resultados de la búsqueda (2)');
-      assert.equal(
-        await screen.script(`return document.querySelector('app-result .name').textContent.trim()`),
-        'AGENCIA METROPOLITANA DE TRÁNSITO',
-      );
-      assert.equal(await screen.shownText('provincia_id'), 'Pichincha');
-      assert.equal(await screen.shownText('pais_id'), 'Ecuador');
-      await noPageErrors();
-    });
-  });
-
-  test('the carousel: one slide per hit, a drag there and back, the breakpoint rows, a turn to landscape', async () => {
-    await recorded(webkit, 'carousel', async () => {
-      await start();
-      await screen.pick('pais_id', 'Ecuador');
-      await waitForHeading('Resultados de la búsqueda (7)');
-      assert.equal(
-        await screen.script(`return document.querySelector('app-result h2 strong').textContent`),
-        '(7)',
-      );
-      let state = await screen.settledOn(0);
-      assert.equal(state.slides, 7);
-      assert.equal(state.bullets, 7);
-      assert.equal(state.slidesPerView, 1);
-      assert.equal(state.spaceBetween, 2);
-      assert.ok(Math.abs(state.slideWidth - state.width) < 0.5, 'one whole slide');
-
-      const active = () => screen.find('app-result swiper-slide.swiper-slide-active ion-card');
-      await screen.drag(await active(), -150, 0);
-      await screen.settledOn(1);
-      await screen.drag(await active(), 150, 0);
-      await screen.settledOn(0);
-
-      for (const [width, perView] of [
-        [600, 1.8],
-        [1000, 2.7],
-        [390, 1],
-      ]) {
-        await webkit.viewport(width, 844);
-        await screen.until(
-          `return document.querySelector('app-result swiper-container').swiper.params.slidesPerView === arguments[0]`,
-          `${perView} slides at ${width} px`,
-          perView,
+        await screen.waitForAdLines(START_LINES);
+        assert.match(
+          await (await screen.find('ion-tabs')).getAttribute('class'),
+          /ad-banner-visible/,
         );
-        state = await screen.settledOn(0);
+        const room = await screen.roomBelowTabButtons();
+        assert.ok(Math.abs(room - 0.072 * 844) < 1, `room below the tab buttons: ${room}`);
+        const banner = await (await screen.shown('[data-ad="banner"]')).getRect();
+        assert.deepEqual(banner, { x: (390 - 320) / 2, y: 844 - 50, width: 320, height: 50 });
+        await noPageErrors();
+      });
+    },
+  );
+
+  test(
+    'a country, a province with cities and a city, each through the alert picker',
+    BOUND,
+    async () => {
+      await recorded(webkit, 'cascade', async () => {
+        await start();
+        // "Cancelar" chooses nothing and leaves the select touched.
+        const countries = await screen.openPicker('pais_id');
+        assert.deepEqual(countries.slice(0, 3), ['Ecuador', 'México', 'Colombia']);
+        await screen.closePicker('Cancelar');
+        assert.equal(await screen.shownText('pais_id'), '');
+        assert.equal(
+          await (await screen.shown('ion-note.required')).getText(),
+          'El país es requerido.',
+        );
+
+        await screen.pick('pais_id', 'Ecuador');
+        assert.equal(await screen.shownText('pais_id'), 'Ecuador');
+        await waitForHeading('Resultados de la búsqueda (7)');
+        const [countryReply] = await screen.replies('/institucion/listarInstitucionxPaisId/1');
+        const [searching] = await screen.changes('searching');
+        const [results] = await screen.changes('results');
+        assert.ok(searching.at >= countryReply - 1, 'the searching placeholder on the reply');
+        assertWait(results.at - countryReply, RESULT_WAIT_MS, 'country search reply to results');
+        assert.equal(await screen.enabled('provincia_id'), true);
+
+        await screen.pick('provincia_id', 'Pichincha');
+        await waitForHeading('Resultados de la búsqueda (1)');
+        await screen.until(
+          `return window.__probe.log.some((l) => l.text === 'Show intersticial institucion')`,
+          'the institution interstitial',
+        );
+        assert.equal(await screen.enabled('ciudad_id'), true);
+        await interstitialGone();
+
+        await screen.pick('ciudad_id', 'Quito');
+        await waitForHeading('Resultados de la búsqueda (2)');
+        assert.equal(
+          await screen.script(
+            `return document.querySelector('app-result .name').textContent.trim()`,
+          ),
+          'AGENCIA METROPOLITANA DE TRÁNSITO',
+        );
+        assert.equal(await screen.shownText('provincia_id'), 'Pichincha');
+        assert.equal(await screen.shownText('pais_id'), 'Ecuador');
+        await noPageErrors();
+      });
+    },
+  );
+
+  test(
+    'the carousel: one slide per hit, a drag there and back, the breakpoint rows, a turn to landscape',
+    BOUND,
+    async () => {
+      await recorded(webkit, 'carousel', async () => {
+        await start();
+        await screen.pick('pais_id', 'Ecuador');
+        await waitForHeading('Resultados de la búsqueda (7)');
+        assert.equal(
+          await screen.script(`return document.querySelector('app-result h2 strong').textContent`),
+          '(7)',
+        );
+        let state = await screen.settledOn(0);
+        assert.equal(state.slides, 7);
+        assert.equal(state.bullets, 7);
+        assert.equal(state.slidesPerView, 1);
         assert.equal(state.spaceBetween, 2);
-        const expected = (state.width - (perView - 1) * 2) / perView;
-        assert.ok(Math.abs(state.slideWidth - expected) < 0.5, `slide width at ${width} px`);
-      }
+        assert.ok(Math.abs(state.slideWidth - state.width) < 0.5, 'one whole slide');
 
-      for (const index of [1, 2, 3]) {
+        const active = () => screen.find('app-result swiper-slide.swiper-slide-active ion-card');
         await screen.drag(await active(), -150, 0);
-        await screen.settledOn(index);
-      }
-      // The phone turned: the 840 row, the fourth slide still centred.
-      await webkit.viewport(844, 390);
-      await screen.until(
-        `return document.querySelector('app-result swiper-container').swiper.params.slidesPerView === 2.5`,
-        '2.5 slides in landscape',
-      );
-      state = await screen.settledOn(3);
-      assert.equal(state.slides, 7);
-      await noPageErrors();
-    });
-  });
+        await screen.settledOn(1);
+        await screen.drag(await active(), 150, 0);
+        await screen.settledOn(0);
 
-  test('"Consultar" opens the site in the in-app browser, then the interstitial', async () => {
-    await recorded(webkit, 'consultar', async () => {
-      await start();
-      await screen.waitForAdLines(START_LINES);
-      await screen.pick('pais_id', 'Ecuador');
-      await waitForHeading('Resultados de la búsqueda (7)');
-      await screen.settledOn(0);
-      await (
-        await screen.find('app-result swiper-slide.swiper-slide-active ion-button.consult')
-      ).click();
-      const [interstitial] = await screen.until<{ at: number }[]>(
-        `const c = window.__probe.changes.interstitial; return c.length ? c : null`,
-        'the result interstitial',
-      );
-      const { opens } = await screen.probe();
-      assert.deepEqual(
-        opens.map((open) => open.url),
-        ['https://www.ant.gob.ec/'],
-      );
-      assert.ok(interstitial.at >= opens[0].at, 'the interstitial after the opening');
-      // The result placement logs nothing when its interstitial shows.
-      assert.deepEqual(await screen.adLines(), START_LINES);
-      await interstitialGone();
-      await noPageErrors();
-    });
-  });
+        for (const [width, perView] of [
+          [600, 1.8],
+          [1000, 2.7],
+          [390, 1],
+        ]) {
+          await webkit.viewport(width, 844);
+          await screen.until(
+            `return document.querySelector('app-result swiper-container').swiper.params.slidesPerView === arguments[0]`,
+            `${perView} slides at ${width} px`,
+            perView,
+          );
+          state = await screen.settledOn(0);
+          assert.equal(state.spaceBetween, 2);
+          const expected = (state.width - (perView - 1) * 2) / perView;
+          assert.ok(Math.abs(state.slideWidth - expected) < 0.5, `slide width at ${width} px`);
+        }
 
-  test('news: the cards, their ages, "Leer más" and "Leer menos", "Más Información"', async () => {
-    await recorded(webkit, 'news', async () => {
-      await start();
-      await (await screen.find('ion-tab-button[tab="notice"]')).click();
-      await screen.until(
-        `return document.querySelectorAll('app-notice ion-card.notice').length === 9`,
-        'nine news cards',
-      );
-      // The start step and the entry step each ask once; the cards come
-      // 1000 ms after the first reply and again after the second.
-      const replies = await screen.until<number[]>(
-        `const r = performance.getEntriesByType('resource')
+        for (const index of [1, 2, 3]) {
+          await screen.drag(await active(), -150, 0);
+          await screen.settledOn(index);
+        }
+        // The phone turned: the 840 row, the fourth slide still centred.
+        await webkit.viewport(844, 390);
+        await screen.until(
+          `return document.querySelector('app-result swiper-container').swiper.params.slidesPerView === 2.5`,
+          '2.5 slides in landscape',
+        );
+        state = await screen.settledOn(3);
+        assert.equal(state.slides, 7);
+        await noPageErrors();
+      });
+    },
+  );
+
+  test(
+    '"Consultar" opens the site in the in-app browser, then the interstitial',
+    BOUND,
+    async () => {
+      await recorded(webkit, 'consultar', async () => {
+        await start();
+        await screen.waitForAdLines(START_LINES);
+        await screen.pick('pais_id', 'Ecuador');
+        await waitForHeading('Resultados de la búsqueda (7)');
+        await screen.settledOn(0);
+        await (
+          await screen.find('app-result swiper-slide.swiper-slide-active ion-button.consult')
+        ).click();
+        const [interstitial] = await screen.until<{ at: number }[]>(
+          `const c = window.__probe.changes.interstitial; return c.length ? c : null`,
+          'the result interstitial',
+        );
+        const { opens } = await screen.probe();
+        assert.deepEqual(
+          opens.map((open) => open.url),
+          ['https://www.ant.gob.ec/'],
+        );
+        assert.ok(interstitial.at >= opens[0].at, 'the interstitial after the opening');
+        // The result placement logs nothing when its interstitial shows.
+        assert.deepEqual(await screen.adLines(), START_LINES);
+        await interstitialGone();
+        await noPageErrors();
+      });
+    },
+  );
+
+  test(
+    'news: the cards, their ages, "Leer más" and "Leer menos", "Más Información"',
+    BOUND,
+    async () => {
+      await recorded(webkit, 'news', async () => {
+        await start();
+        await (await screen.find('ion-tab-button[tab="notice"]')).click();
+        await screen.until(
+          `return document.querySelectorAll('app-notice ion-card.notice').length === 9`,
+          'nine news cards',
+        );
+        // The start step and the entry step each ask once; the cards come
+        // 1000 ms after the first reply and again after the second.
+        const replies = await screen.until<number[]>(
+          `const r = performance.getEntriesByType('resource')
            .filter((e) => e.name.endsWith('/noticias/listarNoticias1')).map((e) => e.responseEnd);
          return r.length === 2 ? r : null`,
-        'two news replies',
-      );
-      const [cards] = await screen.changes('newsCards');
-      assertWait(cards.at - Math.min(...replies), RESULT_WAIT_MS, 'news reply to cards');
-      await screen.until(
-        `return performance.now() > arguments[0] + arguments[1]`,
-        'the second reply handled',
-        Math.max(...replies),
-        RESULT_WAIT_MS + 200,
-      );
+          'two news replies',
+        );
+        const [cards] = await screen.changes('newsCards');
+        assertWait(cards.at - Math.min(...replies), RESULT_WAIT_MS, 'news reply to cards');
+        await screen.until(
+          `return performance.now() > arguments[0] + arguments[1]`,
+          'the second reply handled',
+          Math.max(...replies),
+          RESULT_WAIT_MS + 200,
+        );
 
-      const read = () =>
-        screen.script<
-          { subtitle: string; age: string; title: string; text: string; link: string }[]
-        >(`
+        const read = () =>
+          screen.script<
+            { subtitle: string; age: string; title: string; text: string; link: string }[]
+          >(`
           return [...document.querySelectorAll('app-notice ion-card.notice')].map((card) => ({
             subtitle: card.querySelector('.subtitle').textContent.trim(),
             age: card.querySelector('.age').textContent,
@@ -292,52 +316,53 @@ describe('WebKit journeys on the demo service', () => {
             text: card.querySelector('.description-text')?.textContent ?? '',
             link: card.querySelector('.read-more')?.textContent.trim() ?? '',
           }))`);
-      let shown = await read();
-      assert.deepEqual(
-        shown.map((card) => card.age.trim()),
-        AGES.map((age) => `${age}.`),
-      );
-      assert.equal(shown[0].subtitle, '1 Agencia Nacional De Tránsito');
-      assert.equal(shown[0].title, 'Consulte Sus Citaciones De Tránsito Desde El Teléfono');
-      assert.equal(shown[0].text.length, 100);
-      assert.equal(shown[0].link, 'Leer más');
-      // 100 characters exactly: whole, with no link.
-      assert.equal(shown[1].text.length, 100);
-      assert.equal(shown[1].link, '');
+        let shown = await read();
+        assert.deepEqual(
+          shown.map((card) => card.age.trim()),
+          AGES.map((age) => `${age}.`),
+        );
+        assert.equal(shown[0].subtitle, '1 Agencia Nacional De Tránsito');
+        assert.equal(shown[0].title, 'Consulte Sus Citaciones De Tránsito Desde El Teléfono');
+        assert.equal(shown[0].text.length, 100);
+        assert.equal(shown[0].link, 'Leer más');
+        // 100 characters exactly: whole, with no link.
+        assert.equal(shown[1].text.length, 100);
+        assert.equal(shown[1].link, '');
 
-      const link = () => screen.find('app-notice ion-card.notice .read-more');
-      await (await link()).click();
-      await screen.until(
-        `return document.querySelector('app-notice .read-more').textContent.trim() === 'Leer menos'`,
-        '"Leer menos"',
-      );
-      shown = await read();
-      assert.equal(shown[0].text.length, 182);
-      await (await link()).click();
-      await screen.until(
-        `return document.querySelector('app-notice .read-more').textContent.trim() === 'Leer más'`,
-        '"Leer más" again',
-      );
-      assert.equal((await read())[0].text.length, 100);
+        const link = () => screen.find('app-notice ion-card.notice .read-more');
+        await (await link()).click();
+        await screen.until(
+          `return document.querySelector('app-notice .read-more').textContent.trim() === 'Leer menos'`,
+          '"Leer menos"',
+        );
+        shown = await read();
+        assert.equal(shown[0].text.length, 182);
+        await (await link()).click();
+        await screen.until(
+          `return document.querySelector('app-notice .read-more').textContent.trim() === 'Leer más'`,
+          '"Leer más" again',
+        );
+        assert.equal((await read())[0].text.length, 100);
 
-      await (await screen.find('app-notice ion-card.notice ion-button.more')).click();
-      await screen.until(
-        `return window.__probe.log.some((l) => l.text === 'Show interticial noticias')`,
-        'the news interstitial',
-      );
-      assert.deepEqual(
-        (await screen.probe()).opens.map((open) => open.url),
-        ['https://www.ant.gob.ec/'],
-      );
-      const prepared = await screen.script<{ request: { isTesting: boolean } }[]>(
-        `return window.__ventanillaAdsCalls.filter((c) => c.op === 'prepareInterstitial')`,
-      );
-      assert.equal(prepared.at(-1)?.request.isTesting, true);
-      await noPageErrors();
-    });
-  });
+        await (await screen.find('app-notice ion-card.notice ion-button.more')).click();
+        await screen.until(
+          `return window.__probe.log.some((l) => l.text === 'Show interticial noticias')`,
+          'the news interstitial',
+        );
+        assert.deepEqual(
+          (await screen.probe()).opens.map((open) => open.url),
+          ['https://www.ant.gob.ec/'],
+        );
+        const prepared = await screen.script<{ request: { isTesting: boolean } }[]>(
+          `return window.__ventanillaAdsCalls.filter((c) => c.op === 'prepareInterstitial')`,
+        );
+        assert.equal(prepared.at(-1)?.request.isTesting, true);
+        await noPageErrors();
+      });
+    },
+  );
 
-  test('pull to refresh on the search page and on the news page', async () => {
+  test('pull to refresh on the search page and on the news page', BOUND, async () => {
     await recorded(webkit, 'refresh', async () => {
       await start();
       await screen.waitForAdLines(START_LINES);

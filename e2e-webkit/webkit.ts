@@ -92,6 +92,8 @@ export async function startWebKit(): Promise<WebKit> {
       })
       .build();
     logCommands(driver, commandLog);
+    // A hung script or page load fails its journey instead of the whole run.
+    await driver.manage().setTimeouts({ script: 20_000, pageLoad: 30_000 });
     const caps = await driver.getCapabilities();
     return {
       driver,
