@@ -62,9 +62,12 @@ let app: ServedApp;
 let screen: Screen;
 
 before(async () => {
-  [webkit, app] = await Promise.all([
-    startWebKit(),
-    appOnDemoService({ now: new Date(Date.now() + SERVICE_AHEAD_MS) }),
+  // Each kept as soon as it is up, so that `after` ends it whatever else failed.
+  await Promise.all([
+    startWebKit().then((started) => (webkit = started)),
+    appOnDemoService({ now: new Date(Date.now() + SERVICE_AHEAD_MS) }).then(
+      (served) => (app = served),
+    ),
   ]);
   screen = new Screen(webkit.driver);
   console.log(`# ${webkit.version}`);

@@ -212,7 +212,18 @@ export class Screen {
     dy: number,
     options: { hold?: boolean; nearTop?: boolean } = {},
   ): Promise<void> {
-    const box = await element.getRect();
+    // From the page, not WebDriver's element rect, which WPE 2.38 refuses
+    // for an element under a 3D transform.
+    const box = await this.script<{ x: number; y: number; width: number; height: number }>(
+      `const el = arguments[0];
+       let box = el.getBoundingClientRect();
+       if (box.top < 0 || box.bottom > innerHeight) {
+         el.scrollIntoView({ block: 'center' });
+         box = el.getBoundingClientRect();
+       }
+       return box.toJSON()`,
+      element,
+    );
     const x = Math.round(box.x + box.width / 2);
     const y = Math.round(options.nearTop ? box.y + 40 : box.y + box.height / 2);
     const steps = 10;

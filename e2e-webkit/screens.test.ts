@@ -97,15 +97,18 @@ let webkit: WebKit;
 let browser: Browser;
 
 before(async () => {
-  [app, webkit, browser] = await Promise.all([
+  // Each kept as soon as it is up, so that `after` ends it whatever else failed.
+  await Promise.all([
     // The service's clock ahead, as in the journeys: the ages are the same in
     // both pictures however long apart they are taken.
-    appOnDemoService({ now: new Date(Date.now() + 2 * 3_600_000) }),
-    startWebKit(),
-    chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    }),
+    appOnDemoService({ now: new Date(Date.now() + 2 * 3_600_000) }).then((s) => (app = s)),
+    startWebKit().then((started) => (webkit = started)),
+    chromium
+      .launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      })
+      .then((launched) => (browser = launched)),
   ]);
 });
 after(async () => {

@@ -13,7 +13,11 @@ let webkit: WebKit;
 let app: ServedApp;
 
 before(async () => {
-  [webkit, app] = await Promise.all([startWebKit(), appOnStaticExport()]);
+  // Each kept as soon as it is up, so that `after` ends it whatever else failed.
+  await Promise.all([
+    startWebKit().then((started) => (webkit = started)),
+    appOnStaticExport().then((served) => (app = served)),
+  ]);
 });
 after(async () => {
   await webkit?.close();

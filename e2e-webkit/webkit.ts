@@ -20,14 +20,29 @@ function onPath(name: string): string | undefined {
   }
 }
 
-/** WEBKIT_WEBDRIVER, else Debian's WebKitWebDriver (webkit2gtk-driver). */
-export function webDriverPath(): string {
+/**
+ * Which WebKit: WebKitGTK (the default), or, with WEBKIT_ENGINE=wpe, Debian's
+ * older WPE WebKit (wpewebkit-driver and cog), the oldest engine this machine
+ * can run, for a look at how far back the build goes.
+ */
+export type Engine = 'gtk' | 'wpe';
+const ENGINE: Engine = process.env['WEBKIT_ENGINE'] === 'wpe' ? 'wpe' : 'gtk';
+
+/** Whether Debian's WPE WebKit is installed (wpewebkit-driver and cog). */
+export const hasWpe = (): boolean =>
+  onPath('WPEWebDriver') !== undefined && onPath('cog') !== undefined;
+
+/** WEBKIT_WEBDRIVER, else Debian's WebKitWebDriver (webkit2gtk-driver) or WPEWebDriver. */
+export function webDriverPath(engine: Engine = ENGINE): string {
   const fromEnv = process.env['WEBKIT_WEBDRIVER'];
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  const found = onPath('WebKitWebDriver');
+  const name = engine === 'wpe' ? 'WPEWebDriver' : 'WebKitWebDriver';
+  const found = onPath(name);
   if (found) return found;
   throw new Error(
-    'No WebKitWebDriver found: install it (Debian: apt-get install webkit2gtk-driver xvfb) or set WEBKIT_WEBDRIVER',
+    engine === 'wpe'
+      ? 'No WPEWebDriver found: install it (Debian: apt-get install wpewebkit-driver cog)'
+      : 'No WebKitWebDriver found: install it (Debian: apt-get install webkit2gtk-driver xvfb) or set WEBKIT_WEBDRIVER',
   );
 }
 
@@ -57,21 +72,27 @@ export interface WebKit {
  * window is the page, so a window of 390×844 is a viewport of 390×844 (with
  * the tool bar the window cannot be narrower than 447 px).
  */
-export async function startWebKit(): Promise<WebKit> {
+export async function startWebKit(engine: Engine = ENGINE): Promise<WebKit> {
   const port = await freePort();
   const driverLog: string[] = [];
-  const child: ChildProcess = spawn(
-    xvfbRun(),
-    ['-a', '-s', '-screen 0 1280x1024x24', webDriverPath(), `--port=${port}`, '--host=127.0.0.1'],
-    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
+  const driverArgs = [`--port=${port}`, '--host=127.0.0.1'];
+  const output = { stdio: ['ignore', 'pipe', 'pipe'] as ('ignore' | 'pipe')[], detached: true };
+  // cog draws off screen by itself; MiniBrowser needs an X server.
+  const child: ChildProcess =
+    engine === 'wpe'
+      ? spawn(webDriverPath(engine), driverArgs, output)
+      : spawn(
+          xvfbRun(),
+          ['-a', '-s', '-screen 0 1280x1024x24', webDriverPath(engine), ...driverArgs],
+          output,
+        );
   const keep = (chunk: Buffer) => driverLog.push(...chunk.toString().trimEnd().split('\n'));
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   const ended = new Promise<void>((done) => child.once('exit', () => done()));
   const stop = async () => {
     if (child.exitCode !== null || child.pid === undefined) return;
-    // xvfb-run, Xvfb and the driver share the group started above.
+    // The driver (with xvfb-run and Xvfb) is the group started above.
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
@@ -84,12 +105,30 @@ export async function startWebKit(): Promise<WebKit> {
     const commandLog: string[] = [];
     const driver = await new Builder()
       .usingServer(`http://127.0.0.1:${port}`)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': {
-          args: ['--automation', '--full-screen', '--enable-write-console-messages-to-stdout=true'],
-        },
-      })
+      .withCapabilities(
+        engine === 'wpe'
+          ? {
+              browserName: 'cog',
+              'wpe:browserOptions': {
+                binary: onPath('cog') ?? '/usr/bin/cog',
+                args: [
+                  '--automation',
+                  '--platform=headless',
+                  '--enable-write-console-messages-to-stdout=true',
+                ],
+              },
+            }
+          : {
+              browserName: 'MiniBrowser',
+              'webkitgtk:browserOptions': {
+                args: [
+                  '--automation',
+                  '--full-screen',
+                  '--enable-write-console-messages-to-stdout=true',
+                ],
+              },
+            },
+      )
       .build();
     logCommands(driver, commandLog);
     // A hung script or page load fails its journey instead of the whole run.
