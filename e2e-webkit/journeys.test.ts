@@ -2,6 +2,7 @@
 // service: what an iPhone's web view runs, with nothing scripted.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { PNG } from 'pngjs';
 import {
   COUNTRY_LIST_WAIT_MS,
   REFRESH_WAIT_MS,
@@ -99,6 +100,32 @@ async function waitForHeading(text: string): Promise<void> {
     `the heading "${text}"`,
     text,
   );
+}
+
+/**
+ * How much of the slide right of the current one is drawn where it stands:
+ * the share of a strip down the middle of its part within the carousel that
+ * differs from the page just above it. WebKit once left it blank past where
+ * the carousel's edge would be without the turn.
+ */
+async function rightNeighbourDrawn(): Promise<number> {
+  const strip = await screen.script<{ x: number; top: number; bottom: number }>(`
+    const el = document.querySelector('app-result swiper-container');
+    const next = el.swiper.slides[el.swiper.activeIndex + 1].getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    const x = Math.round((Math.max(next.left, box.left) + Math.min(next.right, box.right)) / 2);
+    return { x, top: Math.ceil(next.top), bottom: Math.floor(next.bottom) };`);
+  const picture = PNG.sync.read(Buffer.from(await webkit.driver.takeScreenshot(), 'base64'));
+  const at = (y: number) => (y * picture.width + strip.x) * 4;
+  const page = at(strip.top - 8);
+  const [from, to] = [strip.top + 40, strip.bottom - 40];
+  let drawn = 0;
+  for (let y = from; y < to; y++) {
+    const i = at(y);
+    const off = [0, 1, 2].some((c) => Math.abs(picture.data[i + c] - picture.data[page + c]) > 6);
+    if (off) drawn++;
+  }
+  return drawn / (to - from);
 }
 
 /** The web stand-in's interstitial closes itself after a moment. */
@@ -230,6 +257,10 @@ describe('WebKit journeys on the demo service', () => {
           assert.equal(state.spaceBetween, 2);
           const expected = (state.width - (perView - 1) * 2) / perView;
           assert.ok(Math.abs(state.slideWidth - expected) < 0.5, `slide width at ${width} px`);
+          if (perView > 1) {
+            const drawn = await rightNeighbourDrawn();
+            assert.ok(drawn > 0.8, `the right-hand neighbour at ${width} px: ${drawn} drawn`);
+          }
         }
 
         for (const index of [1, 2, 3]) {
