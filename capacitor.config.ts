@@ -6,6 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'www',
   // Everything the app loads comes over https:.
   server: { cleartext: false },
+  // The build's oldest Chrome (.browserslistrc): a device whose web view is
+  // older gets Capacitor's error instead of a page that may not run.
+  android: { minWebViewVersion: 119 },
 };
 
 export default config;

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import browserslist from 'browserslist';
 import { parse as parsePlist } from 'plist';
+import capacitorConfig from '../capacitor.config.ts';
 import { repoRoot } from './native-assets.ts';
 
 const read = (path: string) => readFileSync(join(repoRoot, path), 'utf8');
@@ -68,4 +70,40 @@ test('the native settings a store review looks at', () => {
     assert.deepEqual(excluded.sort(), ['database', 'external', 'file', 'root', 'sharedpref'], kind);
   }
   assert.doesNotMatch(read('android/app/src/main/res/xml/file_paths.xml'), /<external-path/);
+});
+
+/** The oldest version of `browser` that .browserslistrc names, e.g. 17 for ios_saf. */
+function oldest(browser: string): number {
+  const versions = browserslist(undefined, { path: repoRoot })
+    .filter((entry) => entry.startsWith(`${browser} `))
+    .map((entry) => Number.parseFloat(entry.split(' ')[1]));
+  assert.ok(versions.length > 0, `.browserslistrc names no ${browser}`);
+  return Math.min(...versions);
+}
+
+test("the native minimums follow the build's oldest engines and Capacitor's own floors", () => {
+  // iOS: the web view is the system's WebKit, so the oldest iOS Safari the
+  // build is made for is the oldest iOS the app can run on.
+  const ios = Math.floor(oldest('ios_saf'));
+  const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
+  const targets = [...pbx.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+  assert.ok(targets.length > 0);
+  assert.deepEqual([...new Set(targets)], [`${ios}.0`]);
+  // cap sync writes the Swift package's platform from the project's target.
+  assert.match(read('ios/App/CapApp-SPM/Package.swift'), new RegExp(`\\.iOS\\(\\.v${ios}\\)`));
+  const capacitorIos = read('node_modules/@capacitor/ios/Capacitor.podspec').match(
+    /deployment_target = '([\d.]+)'/,
+  )![1];
+  assert.ok(ios >= Number.parseFloat(capacitorIos), `Capacitor needs iOS ${capacitorIos}`);
+
+  // Android: the web view updates apart from the system, so the device
+  // needs a web view at least as new as the oldest Chrome the build is for.
+  assert.equal(capacitorConfig.android?.minWebViewVersion, Math.floor(oldest('chrome')));
+  const minSdk = Number(read('android/variables.gradle').match(/minSdkVersion = (\d+)/)![1]);
+  const capacitorMinSdk = Number(
+    read('node_modules/@capacitor/android/capacitor/build.gradle').match(
+      /rootProject\.ext\.minSdkVersion : (\d+)/,
+    )![1],
+  );
+  assert.ok(minSdk >= capacitorMinSdk, `Capacitor needs API ${capacitorMinSdk}`);
 });

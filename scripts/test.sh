@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The whole test run: lint and format, unit tests, the demo service's and the
 # commands' tests, then the browser tests (against the production build, and
-# one against `ng serve`).
+# one against `ng serve`), then the same build's journeys in WebKit.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
@@ -24,3 +24,6 @@ npx cap sync
 
 echo "== browser tests (Playwright, Chromium)"
 npx playwright test
+
+echo "== browser journeys (WebKitGTK through WebDriver, on the demo service and on nginx)"
+node --test --test-concurrency=3 "e2e-webkit/*.test.ts"

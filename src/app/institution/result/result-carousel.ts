@@ -15,6 +15,20 @@ const bulletRow = `
   }
 `;
 
+/**
+ * WebKit (seen in WebKitGTK) paints a slide turned away to the right of the
+ * current one only as far as the carousel's edge would reach without the
+ * turn, so that neighbour showed cut: a sliver at rest from 480 px up, half a
+ * card mid-drag. A clip path makes the carousel draw its turned slides into
+ * its own picture first and clip that, which WebKit then gets right; Chromium
+ * draws the same either way.
+ */
+const flatClip = `
+  .swiper {
+    clip-path: inset(0);
+  }
+`;
+
 const a11y: A11yOptions = {
   enabled: true,
   containerMessage: 'Instituciones encontradas',
@@ -35,6 +49,7 @@ export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
     carouselStyles.coverflow,
     carouselStyles.a11y,
     bulletRow,
+    flatClip,
   ],
   centeredSlides: true,
   slidesPerView: 1,
