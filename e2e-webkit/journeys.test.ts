@@ -7,7 +7,7 @@ import {
   COUNTRY_LIST_WAIT_MS,
   REFRESH_WAIT_MS,
   RESULT_WAIT_MS,
-} from '../src/app/services/waits.ts';
+} from '../src/app/waits.ts';
 import { appOnDemoService, type ServedApp } from './app.ts';
 import { Screen } from './screen.ts';
 import { recorded, startWebKit, type WebKit } from './webkit.ts';

@@ -4,7 +4,7 @@
 // does not depend on the phone's width.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { COUNTRY_LIST_WAIT_MS } from '../src/app/services/waits.ts';
+import { COUNTRY_LIST_WAIT_MS } from '../src/app/waits.ts';
 import { appOnDemoService, type ServedApp } from './app.ts';
 import { Screen } from './screen.ts';
 import { hasWpe, recorded, startWebKit, type WebKit } from './webkit.ts';
