@@ -3,11 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
-import {
-  COUNTRY_LIST_WAIT_MS,
-  REFRESH_WAIT_MS,
-  RESULT_WAIT_MS,
-} from '../src/app/waits.ts';
+import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS } from '../src/app/waits.ts';
 import { appOnDemoService, type ServedApp } from './app.ts';
 import { Screen } from './screen.ts';
 import { recorded, startWebKit, type WebKit } from './webkit.ts';
