@@ -2,7 +2,7 @@
 // docs/performance.md as it is.
 import type { Calibration } from './calibration.ts';
 import type { Phone } from './phone.ts';
-import type { Interaction, Interactions } from './interactions.ts';
+import { CITY_LIST_SIZES, type Interaction, type Interactions } from './interactions.ts';
 import type { Results } from './results.ts';
 import type { Scale, ScalePoint } from './scale.ts';
 import type { Overhead, Overheads } from './waits.ts';
@@ -387,6 +387,20 @@ function interactionRows({ app, before }: Interactions, row: Row): void {
   const measure = (i: Interaction) => `${i.what}, N=${i.n}: INP / to the answer / longest task`;
   for (const i of before ?? [])
     row('Interactions', `before: ${measure(i)}`, interactionFigures(i), '', '', '');
+  const province = (n: number) =>
+    app.find((i) => i.what.startsWith('confirm a province') && i.n === n);
+  const [small, large] = CITY_LIST_SIZES.map(province);
+  if (small && large) {
+    const ratio = large.longestTaskMs / small.longestTaskMs;
+    row(
+      'Interactions goals',
+      `"Aceptar" on a province of ${large.n} cities against ${small.n}: longest task`,
+      `${ms(large.longestTaskMs)} / ${ms(small.longestTaskMs)}`,
+      '',
+      `${x(ratio)} (≤ 1.50×)`,
+      mark(ratio <= 1.5),
+    );
+  }
   for (const i of app) {
     const huge = i.n > 1000;
     row(

@@ -19,6 +19,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { City, Country, Id, Province } from '../../services/records';
 import type { LocationControl, LocationFormGroup } from './location-form';
+import { FinishOptionsOnOpen } from './finish-options-on-open';
+import { idleOptions } from './idle-options';
 
 /** One option of a select: the record's `id`, and the name it is listed by. */
 interface Option {
@@ -32,7 +34,9 @@ interface SelectSettings {
   label: string;
   placeholder: string;
   message: string;
-  options: () => Option[];
+  options: () => readonly Option[];
+  /** Puts in the options still to come, before the picker opens. */
+  finish: () => boolean;
   change: (event: Event) => void;
 }
 
@@ -48,6 +52,7 @@ interface SelectSettings {
   imports: [
     ReactiveFormsModule,
     TitleCasePipe,
+    FinishOptionsOnOpen,
     IonCol,
     IonGrid,
     IonIcon,
@@ -76,15 +81,15 @@ export class LocationSelectsComponent {
   readonly cityChange = output<Event>();
 
   // New options only for a new list: the select then redraws its chosen
-  // text against them.
-  private readonly countryOptions = computed(() =>
-    this.countries().map((c) => ({ id: c.id, name: c.nombre_pais })),
+  // text against them. A long list comes over idle moments (`idleOptions`).
+  private readonly countryOptions = idleOptions(
+    computed(() => this.countries().map((c) => ({ id: c.id, name: c.nombre_pais }))),
   );
-  private readonly provinceOptions = computed(() =>
-    this.provinces().map((p) => ({ id: p.id, name: p.nombre_provincia })),
+  private readonly provinceOptions = idleOptions(
+    computed(() => this.provinces().map((p) => ({ id: p.id, name: p.nombre_provincia }))),
   );
-  private readonly cityOptions = computed(() =>
-    this.cities().map((c) => ({ id: c.id, name: c.nombre_ciudad })),
+  private readonly cityOptions = idleOptions(
+    computed(() => this.cities().map((c) => ({ id: c.id, name: c.nombre_ciudad }))),
   );
 
   readonly selects: readonly SelectSettings[] = [
@@ -93,7 +98,8 @@ export class LocationSelectsComponent {
       label: 'País*',
       placeholder: 'Ej. Ecuador, México, etc...',
       message: 'El país es requerido.',
-      options: this.countryOptions,
+      options: this.countryOptions.shown,
+      finish: () => this.countryOptions.finish(),
       change: (event) => this.countryChange.emit(event),
     },
     {
@@ -101,7 +107,8 @@ export class LocationSelectsComponent {
       label: 'Provincia - Estado - Departamento*',
       placeholder: 'Ej. Guayas, Veracruz, etc..',
       message: 'La provincia, estado o departamento es requerida.',
-      options: this.provinceOptions,
+      options: this.provinceOptions.shown,
+      finish: () => this.provinceOptions.finish(),
       change: (event) => this.provinceChange.emit(event),
     },
     {
@@ -109,7 +116,8 @@ export class LocationSelectsComponent {
       label: 'Cantón - Ciudad - Municipio*',
       placeholder: 'Ej. Guayaquil, Coatzacoalcos, etc..',
       message: 'La ciudad, cantón o municipio es requerida.',
-      options: this.cityOptions,
+      options: this.cityOptions.shown,
+      finish: () => this.cityOptions.finish(),
       change: (event) => this.cityChange.emit(event),
     },
   ];
