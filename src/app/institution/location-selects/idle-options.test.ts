@@ -1,22 +1,23 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FinishOptionsOnOpen } from './finish-options-on-open';
-import { AT_ONCE, SLICE, idleOptions } from './idle-options';
+import { AT_ONCE, STEP, idleOptions } from './idle-options';
 
-/** Idle moments the test hands out one at a time. */
+/** Idle moments the test hands out one at a time, each long enough for `steps` steps. */
 function idleMoments() {
-  const waiting: (() => void)[] = [];
+  const waiting: ((timeLeft: () => number) => void)[] = [];
   return {
-    schedule: (work: () => void) => {
+    schedule: (work: (timeLeft: () => number) => void) => {
       waiting.push(work);
       return () => waiting.splice(waiting.indexOf(work), 1);
     },
     get pending() {
       return waiting.length;
     },
-    /** The browser is idle once: the work waiting then runs. */
-    idle() {
-      waiting.splice(0).forEach((work) => work());
+    /** The browser is idle once, for `steps` steps of building. */
+    idle(steps = 1) {
+      let left = steps;
+      waiting.splice(0).forEach((work) => work(() => --left));
       TestBed.tick();
     },
   };
@@ -40,15 +41,18 @@ describe('idleOptions', () => {
     expect(options.finish()).toBe(false);
   });
 
-  it('puts a long list in over idle moments, in order, to the whole', () => {
+  it('puts a long list in over idle moments, in order, as much as each moment holds', () => {
     const n = 2919;
     const { idle, options } = setUp(list(n));
     expect(options.shown()).toEqual(list(AT_ONCE));
-    for (let k = 1; options.shown().length < n; k++) {
-      idle.idle();
-      expect(options.shown()).toEqual(list(Math.min(n, AT_ONCE + k * SLICE)));
+    let expected = AT_ONCE;
+    for (const steps of [1, 3, 1, 10]) {
+      idle.idle(steps);
+      expected += steps * STEP;
+      expect(options.shown()).toEqual(list(expected));
     }
-    expect(idle.pending).toBe(0);
+    while (idle.pending) idle.idle(7);
+    expect(options.shown()).toEqual(list(n));
   });
 
   it('puts the rest in at once on finish, and nothing more comes after', () => {

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   DestroyRef,
   type Signal,
   type WritableSignal,
@@ -16,22 +17,32 @@ import {
  * spreading.
  */
 export const AT_ONCE = 50;
-/** Options added per idle slice: about 25 ms of building at 4× CPU. */
-export const SLICE = 100;
+/** Options added, and drawn, at a time while the browser stays idle: a few ms each at 4× CPU. */
+export const STEP = 25;
+/** Where there is no idle callback, the building time a timer's task takes. */
+const TIMER_BUDGET_MS = 10;
 
-/** Runs `work` when the browser is next idle; returns how to call it off. */
-export type IdleScheduler = (work: () => void) => () => void;
+/**
+ * Runs `work` when the browser is next idle, with how many milliseconds of
+ * that idle time are left; returns how to call it off.
+ */
+export type IdleScheduler = (work: (timeLeft: () => number) => void) => () => void;
 
 /**
  * Safari has no idle callback; a short timer after the frame stands in
- * there, which still leaves each slice a task of its own.
+ * there, with a small budget of its own.
  */
 export const whenNextIdle: IdleScheduler = (work) => {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 500 });
+    const id = requestIdleCallback((deadline) => work(() => deadline.timeRemaining()), {
+      timeout: 500,
+    });
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(work, 16);
+  const id = setTimeout(() => {
+    const start = performance.now();
+    work(() => TIMER_BUDGET_MS - (performance.now() - start));
+  }, 16);
   return () => clearTimeout(id);
 };
 
@@ -44,10 +55,11 @@ export interface IdleOptions<T> {
 
 /**
  * The options of a closed select, put in over idle moments after their list
- * arrives: the first `AT_ONCE` at once, then `SLICE` more each time the
- * browser is idle, in the list's order. The picker reads the options when it
- * opens, so whoever opens it calls `finish` first (`FinishOptionsOnOpen`).
- * Must be called in an injection context.
+ * arrives: the first `AT_ONCE` at once, then `STEP` at a time, drawn at
+ * once, for as long as the browser stays idle, in the list's order. The
+ * picker reads the options when it opens, so whoever opens it calls
+ * `finish` first (`FinishOptionsOnOpen`). Must be called in an injection
+ * context; in a component's, each step draws that component's view.
  */
 export function idleOptions<T>(
   source: Signal<readonly T[]>,
@@ -57,16 +69,22 @@ export function idleOptions<T>(
     const list = source();
     return list.length <= AT_ONCE ? list : list.slice(0, AT_ONCE);
   });
+  const view = inject(ChangeDetectorRef, { optional: true });
   let cancel: (() => void) | undefined;
   const stop = () => {
     cancel?.();
     cancel = undefined;
   };
   const grow = (list: readonly T[]) => {
-    cancel = schedule(() => {
+    cancel = schedule((timeLeft) => {
       cancel = undefined;
-      const next = Math.min(list.length, untracked(shown).length + SLICE);
-      shown.set(next === list.length ? list : list.slice(0, next));
+      let next: number;
+      do {
+        next = Math.min(list.length, untracked(shown).length + STEP);
+        shown.set(next === list.length ? list : list.slice(0, next));
+        // Drawn now, so the time left counts what the step cost.
+        view?.detectChanges();
+      } while (next < list.length && timeLeft() > 0);
       if (next < list.length) grow(list);
     });
   };
