@@ -6,7 +6,7 @@
 // hold N entries.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { cities, citySearch, provinceSearch } from '../e2e/endpoints.ts';
-import { select, type Control } from '../e2e/picker.ts';
+import { pick, select, type Control } from '../e2e/picker.ts';
 import {
   PATHS,
   formReady,
@@ -283,6 +283,59 @@ async function hugePicker(browser: Browser, base: string, n: number): Promise<In
   }
 }
 
+/** City lists of a small province and of the largest real ones (England's 2,919). */
+export const CITY_LIST_SIZES = [30, 2919];
+
+/**
+ * "Aceptar" on a province whose city list holds `n` cities and whose search
+ * finds nothing: the longest task from the tap until the city select holds
+ * every city, and a second after (what the app does with the list, not the
+ * results it would show).
+ */
+async function confirmProvince(browser: Browser, base: string, n: number): Promise<Interaction> {
+  const page = await openApp(browser, base, {
+    [PATHS.countries]: [{ id: 1, nombre_pais: 'ECUADOR' }],
+    [PATHS.provinces(1)]: [{ id: 10, nombre_provincia: 'PICHINCHA' }],
+    [PATHS.byCountry(1)]: hits(1),
+    [cities(10)]: places(n, { id: 100, name: 'QUITO' }, 'nombre_ciudad', 1),
+    [provinceSearch(1, 10)]: [],
+  });
+  try {
+    await formReady(page);
+    await pick(page, 'pais_id', 'Ecuador');
+    await page.locator('app-result ion-card.hydrated').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await select(page, 'provincia_id').click();
+    await page.locator(`${alert}.hydrated .alert-radio-group button`).first().click();
+    await page.waitForTimeout(500);
+    const from = await pageNow(page);
+    await page.locator(`${alert} .alert-button:not(.alert-button-role-cancel)`).click();
+    await page.waitForFunction(
+      (n) =>
+        document.querySelectorAll('ion-select[formcontrolname="ciudad_id"] ion-select-option')
+          .length === n,
+      n,
+      { timeout: 60_000, polling: 100 },
+    );
+    await page.waitForTimeout(1000);
+    const state = await probe(page);
+    const mine = state.interactions.filter((e) => e.at >= from);
+    return {
+      what: 'confirm a province, its search finding nothing',
+      n,
+      inpMs: Math.max(0, ...mine.map((e) => e.duration)),
+      longestTaskMs: Math.max(
+        0,
+        ...state.longTasks.filter((t) => t.at + Number(t.what) > from).map((t) => Number(t.what)),
+      ),
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
 export interface Interactions {
   app: Interaction[];
   before?: Interaction[];
@@ -328,6 +381,17 @@ export async function measureInteractions(
     for (let i = 0; i < (n > 1000 ? 1 : rounds); i++) {
       own.push(await session(base));
       if (before) theirs.push(await session(before));
+    }
+    app.push(...summarise(own));
+    if (before) earlier.push(...summarise(theirs));
+  }
+  for (const n of CITY_LIST_SIZES) {
+    console.error(`   "Aceptar" on a province of ${n} cities`);
+    const own: Interaction[][] = [];
+    const theirs: Interaction[][] = [];
+    for (let i = 0; i < rounds; i++) {
+      own.push([await confirmProvince(browser, base, n)]);
+      if (before) theirs.push([await confirmProvince(browser, before, n)]);
     }
     app.push(...summarise(own));
     if (before) earlier.push(...summarise(theirs));

@@ -1,3 +1,4 @@
+import type { Calibration } from './calibration.ts';
 import type { Interactions } from './interactions.ts';
 import type { LighthouseScores } from './lighthouse.ts';
 import type { Phone } from './phone.ts';
@@ -11,6 +12,8 @@ import type { Overheads } from './waits.ts';
 export interface Results {
   date: string;
   machine: { cpus: number; cpu: string; memoryGB: number; node: string; chromium: string };
+  /** The fixed loop timed before and after the sections that use a browser. */
+  calibration?: Calibration[];
   transfer?: { app: Transfer; floor: Transfer };
   lighthouse?: { app: LighthouseScores; floor: LighthouseScores };
   phone?: Phone;

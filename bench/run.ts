@@ -13,6 +13,7 @@ import { startServer } from '../server/app.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { serveBuild } from '../e2e/serve-build.ts';
 import { launch } from './browser.ts';
+import { calibrate } from './calibration.ts';
 import { BUILDS, buildAll } from './build.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { measurePhone } from './phone.ts';
@@ -71,6 +72,9 @@ interface Options {
   rounds?: number;
   build: boolean;
 }
+
+/** The slow-down of the phone, scale and interactions sections, and so of the calibration. */
+const CALIBRATION_THROTTLE = 4;
 
 const step = (what: string) => console.error(`== ${what}`);
 const stops: (() => Promise<void>)[] = [];
@@ -140,10 +144,8 @@ async function main(options: Options): Promise<Results> {
   return results;
 }
 
-async function measureApp(
-  results: Results,
-  { sections, before, sizes, rounds, build }: Options,
-): Promise<void> {
+async function measureApp(results: Results, options: Options): Promise<void> {
+  const { sections, before, build } = options;
   const ports = await benchPorts();
   if (build) buildAll(`http://127.0.0.1:${ports.demoService}/public/api`);
   if (sections.has('transfer')) {
@@ -182,6 +184,30 @@ async function measureApp(
 
   const browser = await launch();
   stops.push(() => browser.close());
+  // The same loop at the same slow-down before and after the sections, so
+  // the figures can be read against how fast the machine was meanwhile.
+  step('CPU calibration (a fixed loop at 4× CPU)');
+  results.calibration = [await calibrate(browser, CALIBRATION_THROTTLE)];
+  try {
+    await measureSections(results, options, browser, { app, floor, floorLikeApp, appOnDemo });
+  } finally {
+    results.calibration.push(await calibrate(browser, CALIBRATION_THROTTLE));
+  }
+}
+
+interface Servers {
+  app: { url: string };
+  floor: { url: string };
+  floorLikeApp: { url: string };
+  appOnDemo: { url: string };
+}
+
+async function measureSections(
+  results: Results,
+  { sections, before, sizes, rounds }: Options,
+  browser: Awaited<ReturnType<typeof launch>>,
+  { app, floor, floorLikeApp, appOnDemo }: Servers,
+): Promise<void> {
   if (sections.has('phone')) {
     step('phone-class first screen (15 cold runs each, 4× CPU, app and floors in turn)');
     results.phone = await measurePhone(browser, {
@@ -220,6 +246,16 @@ async function stopAll(): Promise<void> {
   for (const stop of stops.reverse()) await stop().catch(() => undefined);
 }
 
+/** The calibration as the machine line gives it: the loop's time before and after. */
+function calibrationLine({ calibration }: Results): string {
+  if (!calibration?.length) return '';
+  const [first, last] = [calibration[0], calibration.at(-1)!];
+  return (
+    `; calibration: a fixed loop at ${first.throttle}× CPU took ${first.ms.toFixed(1)} ms ` +
+    `(median of ${first.runs}) at the start and ${last.ms.toFixed(1)} ms at the end`
+  );
+}
+
 const PERFORMANCE = 'docs/performance.md';
 const TABLE_START = '<!-- npm run bench writes the table below -->';
 const TABLE_END = '<!-- end of the table npm run bench writes -->';
@@ -242,7 +278,9 @@ try {
   writeFileSync('bench/results.json', JSON.stringify(results, null, 2) + '\n');
   const m = results.machine;
   const table = renderTable(results);
-  const machine = `${m.cpus} × ${m.cpu}, ${m.memoryGB} GB, Node ${m.node}, ${m.chromium}; ${results.date}`;
+  const machine =
+    `${m.cpus} × ${m.cpu}, ${m.memoryGB} GB, Node ${m.node}, ${m.chromium}; ${results.date}` +
+    calibrationLine(results);
   console.log(table);
   console.log(`\n${machine}`);
   // A run of some sections would leave the others' rows out of the page.

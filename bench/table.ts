@@ -1,7 +1,8 @@
 // The one table `npm run bench` prints, as Markdown so that it can go into
 // docs/performance.md as it is.
+import type { Calibration } from './calibration.ts';
 import type { Phone } from './phone.ts';
-import type { Interaction, Interactions } from './interactions.ts';
+import { CITY_LIST_SIZES, type Interaction, type Interactions } from './interactions.ts';
 import type { Results } from './results.ts';
 import type { Scale, ScalePoint } from './scale.ts';
 import type { Overhead, Overheads } from './waits.ts';
@@ -14,6 +15,7 @@ const mark = (ok: boolean) => (ok ? 'met' : 'missed');
 export function renderTable(r: Results): string {
   const rows: string[][] = [];
   const row = (...cells: string[]) => rows.push(cells);
+  if (r.calibration) calibrationRows(r.calibration, row);
   if (r.transfer) transferRows(r.transfer, row);
   if (r.lighthouse) lighthouseRows(r.lighthouse, row);
   if (r.phone) phoneRows(r.phone, row);
@@ -33,6 +35,19 @@ export function renderTable(r: Results): string {
 }
 
 type Row = (...cells: string[]) => void;
+
+function calibrationRows(c: Calibration[], row: Row): void {
+  c.forEach((run, i) =>
+    row(
+      'Calibration',
+      `fixed loop at ${run.throttle}× CPU, median of ${run.runs}, ${i === 0 ? 'before' : 'after'} the sections (${run.at})`,
+      ms(run.ms),
+      '',
+      '',
+      '',
+    ),
+  );
+}
 
 function transferRows(t: NonNullable<Results['transfer']>, row: Row): void {
   const ratioBr = t.app.initial.brotli / t.floor.initial.brotli;
@@ -254,6 +269,7 @@ function scaleRows(s: Scale, row: Row): void {
     const goal = pointGoal(p);
     row('Scale', pointMeasure(p), pointFigures(p), '', goal.text, mark(goal.met));
   }
+  goalRatioRows(s, row);
   for (const list of ['results', 'news'] as const) {
     const at = (n: number) => s.points.find((p) => p.list === list && p.n === n);
     const a = at(100);
@@ -289,6 +305,60 @@ function scaleRows(s: Scale, row: Row): void {
   }
 }
 
+/**
+ * The result carousel's size goals, as ratios within this run (absolute
+ * times move with the machine; sizes measured side by side do not).
+ */
+function goalRatioRows(s: Scale, row: Row): void {
+  const at = (points: ScalePoint[] | undefined, n: number) =>
+    points?.find((p) => p.list === 'results' && p.n === n && !p.hung);
+  const one = at(s.points, 1);
+  const thirty = at(s.points, 30);
+  for (const n of [100, 300]) {
+    const p = at(s.points, n);
+    if (p && one) {
+      const ratio = p.paintMs / one.paintMs;
+      row(
+        'Scale goals',
+        `results: first screenful at ${n} hits against 1 hit`,
+        `${ms(p.paintMs)} / ${ms(one.paintMs)}`,
+        '',
+        `${x(ratio)} (≤ 1.50×)`,
+        mark(ratio <= 1.5),
+      );
+    }
+    if (p && thirty) {
+      const ratio = p.frameP95Ms / thirty.frameP95Ms;
+      row(
+        'Scale goals',
+        `results: drag frame p95 at ${n} hits against 30, and the longest task dragging`,
+        `${ms(p.frameP95Ms)} / ${ms(thirty.frameP95Ms)}, ${ms(p.moveTaskMs)}`,
+        '',
+        `${x(ratio)} (≤ 1.20×), task ≤ 100 ms`,
+        mark(ratio <= 1.2 && p.moveTaskMs <= 100),
+      );
+    }
+  }
+  // What one more card costs to build: all built at 100 hits less at 1, over 99.
+  const perCard = (points?: ScalePoint[]) => {
+    const a = at(points, 1);
+    const b = at(points, 100);
+    return a && b ? (b.allBuiltMs - a.allBuiltMs) / 99 : undefined;
+  };
+  const now = perCard(s.points);
+  const then = perCard(s.before);
+  if (now !== undefined)
+    row(
+      'Scale goals',
+      'results: per-card build cost ((all built at 100 − at 1) ÷ 99)' +
+        (then === undefined ? '' : ', against before'),
+      ms(now) + (then === undefined ? '' : ` / ${ms(then)}`),
+      '',
+      then === undefined ? '≤ ⅓ of before (run with --before)' : `${x(now / then)} (≤ 0.33×)`,
+      then === undefined ? '' : mark(now / then <= 1 / 3),
+    );
+}
+
 function serviceRows({ export: e, load }: NonNullable<Results['service']>, row: Row): void {
   row(
     'Service',
@@ -317,6 +387,20 @@ function interactionRows({ app, before }: Interactions, row: Row): void {
   const measure = (i: Interaction) => `${i.what}, N=${i.n}: INP / to the answer / longest task`;
   for (const i of before ?? [])
     row('Interactions', `before: ${measure(i)}`, interactionFigures(i), '', '', '');
+  const province = (n: number) =>
+    app.find((i) => i.what.startsWith('confirm a province') && i.n === n);
+  const [small, large] = CITY_LIST_SIZES.map(province);
+  if (small && large) {
+    const ratio = large.longestTaskMs / small.longestTaskMs;
+    row(
+      'Interactions goals',
+      `"Aceptar" on a province of ${large.n} cities against ${small.n}: longest task`,
+      `${ms(large.longestTaskMs)} / ${ms(small.longestTaskMs)}`,
+      '',
+      `${x(ratio)} (≤ 1.50×)`,
+      mark(ratio <= 1.5),
+    );
+  }
   for (const i of app) {
     const huge = i.n > 1000;
     row(

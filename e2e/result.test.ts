@@ -200,7 +200,11 @@ test.describe('result carousel', () => {
       bulletsShown: true,
       isLocked: false,
     });
-    expect((await slide(page, 2)).label).toBe('3 de 30');
+    // The third slide lies beyond the view, undrawn: its label is all there is to read.
+    await expect(page.locator('app-result swiper-slide').nth(2)).toHaveAttribute(
+      'aria-label',
+      '3 de 30',
+    );
     const labels = await page.evaluate(() => {
       const root = document.querySelector('app-result swiper-container')!.shadowRoot!;
       return {

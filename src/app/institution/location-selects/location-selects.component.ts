@@ -19,6 +19,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { SelectChangeEventDetail } from '@ionic/angular';
 import type { City, Country, Id, Province } from '../../services/records';
+import { FinishOptionsOnOpen } from './finish-options-on-open';
+import { idleOptions } from './idle-options';
 import {
   type LocationControl,
   type LocationFormGroup,
@@ -39,7 +41,9 @@ interface SelectSettings {
   label: string;
   placeholder: string;
   message: string;
-  options: () => Option[];
+  options: () => readonly Option[];
+  /** Puts in the options still to come, before the picker opens. */
+  finish: () => boolean;
   change: (event: LocationPick) => void;
 }
 
@@ -55,6 +59,7 @@ interface SelectSettings {
   imports: [
     ReactiveFormsModule,
     TitleCasePipe,
+    FinishOptionsOnOpen,
     IonCol,
     IonGrid,
     IonIcon,
@@ -79,15 +84,15 @@ export class LocationSelectsComponent {
   readonly cityChange = output<LocationPick>();
 
   // New options only for a new list: the select then redraws its chosen
-  // text against them.
-  private readonly countryOptions = computed(() =>
-    this.countries().map((c) => ({ id: c.id, name: c.nombre_pais })),
+  // text against them. A long list comes over idle moments (`idleOptions`).
+  private readonly countryOptions = idleOptions(
+    computed(() => this.countries().map((c) => ({ id: c.id, name: c.nombre_pais }))),
   );
-  private readonly provinceOptions = computed(() =>
-    this.provinces().map((p) => ({ id: p.id, name: p.nombre_provincia })),
+  private readonly provinceOptions = idleOptions(
+    computed(() => this.provinces().map((p) => ({ id: p.id, name: p.nombre_provincia }))),
   );
-  private readonly cityOptions = computed(() =>
-    this.cities().map((c) => ({ id: c.id, name: c.nombre_ciudad })),
+  private readonly cityOptions = idleOptions(
+    computed(() => this.cities().map((c) => ({ id: c.id, name: c.nombre_ciudad }))),
   );
 
   readonly selects: readonly SelectSettings[] = [
@@ -96,7 +101,8 @@ export class LocationSelectsComponent {
       label: 'País*',
       placeholder: 'Ej. Ecuador, México, etc...',
       message: 'El país es requerido.',
-      options: this.countryOptions,
+      options: this.countryOptions.shown,
+      finish: () => this.countryOptions.finish(),
       change: (event) => this.countryChange.emit(event),
     },
     {
@@ -104,7 +110,8 @@ export class LocationSelectsComponent {
       label: 'Provincia - Estado - Departamento*',
       placeholder: 'Ej. Guayas, Veracruz, etc..',
       message: 'La provincia, estado o departamento es requerida.',
-      options: this.provinceOptions,
+      options: this.provinceOptions.shown,
+      finish: () => this.provinceOptions.finish(),
       change: (event) => this.provinceChange.emit(event),
     },
     {
@@ -112,7 +119,8 @@ export class LocationSelectsComponent {
       label: 'Cantón - Ciudad - Municipio*',
       placeholder: 'Ej. Guayaquil, Coatzacoalcos, etc..',
       message: 'La ciudad, cantón o municipio es requerida.',
-      options: this.cityOptions,
+      options: this.cityOptions.shown,
+      finish: () => this.cityOptions.finish(),
       change: (event) => this.cityChange.emit(event),
     },
   ];

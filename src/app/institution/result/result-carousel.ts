@@ -1,6 +1,7 @@
 import { A11y, EffectCoverflow, Pagination, Virtual } from 'swiper/modules';
 import type { A11yOptions } from 'swiper/types';
 import { type CarouselParams, carouselStyles } from '../carousel';
+import { nearCoverflow } from '../near-coverflow';
 
 /**
  * The bullets flow under the cards instead of over them: one bullet per hit
@@ -37,13 +38,19 @@ const a11y: A11yOptions = {
   slideLabelMessage: '{{index}} de {{slidesLength}}',
 };
 
+/** The turn, depth and shading of the slides beside the centre. */
+const coverflow = { rotate: 50, depth: 100 };
+
 /**
  * Settings of the result carousel. Taps never steer it: the bullets are not
  * clickable and a tapped neighbour stays where it is, and the click that ends
  * a drag is swallowed so that a drag started on "Consultar" opens nothing.
+ * The coverflow draws only the slides near the view (`nearCoverflow`): with
+ * every slide drawn on every move, a few hundred slides made each frame of a
+ * drag several frames long.
  */
 export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
-  modules: [Pagination, EffectCoverflow, A11y],
+  modules: [Pagination, nearCoverflow({ ...coverflow, reach: 1.5 }), A11y],
   injectStyles: [
     carouselStyles.pagination,
     carouselStyles.coverflow,
@@ -61,15 +68,6 @@ export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
   slideToClickedSlide: false,
   preventClicks: true,
   preventClicksPropagation: true,
-  effect: 'coverflow',
-  coverflowEffect: {
-    rotate: 50,
-    stretch: 0,
-    depth: 100,
-    modifier: 1,
-    scale: 1,
-    slideShadows: true,
-  },
   pagination: {
     clickable: false,
     // Swiper labels bullets only when they are buttons; these are not, so
@@ -105,7 +103,11 @@ export function longListParams(
 ): Omit<CarouselParams, 'breakpoints'> {
   return {
     ...resultCarouselParams,
-    modules: [...(resultCarouselParams.modules ?? []), Virtual],
+    // Only a few slides exist at a time here, so Swiper's own coverflow,
+    // which draws each one on every move, costs no more.
+    modules: [Pagination, EffectCoverflow, A11y, Virtual],
+    effect: 'coverflow',
+    coverflowEffect: { ...coverflow, stretch: 0, modifier: 1, scale: 1, slideShadows: true },
     virtual: {
       enabled: true,
       slides,

@@ -1,0 +1,50 @@
+// A province of the largest real size: its cities come into the closed city
+// select over idle moments, and a picker opened before they are all in
+// still lists every one of them.
+import { expect, test } from '@playwright/test';
+import { cities } from './endpoints';
+import { ok, openSearch } from './fixtures';
+import { pick, select, shownText, valueOf } from './picker';
+
+/** England's 2,919 places, the largest city list of the real data set's provinces. */
+const many = Array.from({ length: 2919 }, (_, i) => ({
+  id: 5000 + i,
+  nombre_ciudad: `CIUDAD ${i + 1}`,
+}));
+
+test('a province of 2,919 cities: the city picker opened at once lists every city, in order', async ({
+  page,
+}) => {
+  const service = await openSearch(page);
+  service.on(cities(10), ok(many));
+  await pick(page, 'pais_id', 'Ecuador');
+  await pick(page, 'provincia_id', 'Pichincha');
+  const city = select(page, 'ciudad_id');
+  await expect(city).not.toHaveClass(/select-disabled/);
+  await city.click();
+  const alert = page.locator('ion-alert');
+  const labels = alert.locator('.alert-radio-label');
+  await expect(labels).toHaveCount(many.length);
+  const texts = await labels.allTextContents();
+  expect(texts.map((t) => t.trim())).toEqual(many.map((_, i) => `Ciudad ${i + 1}`));
+
+  await labels.last().click();
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alert).toHaveCount(0);
+  expect(await valueOf(page, 'ciudad_id')).toBe(5000 + many.length - 1);
+  expect(await shownText(page, 'ciudad_id')).toBe(`Ciudad ${many.length}`);
+});
+
+test('left closed, the city select comes to hold every city, in order', async ({ page }) => {
+  const service = await openSearch(page);
+  service.on(cities(10), ok(many));
+  await pick(page, 'pais_id', 'Ecuador');
+  await pick(page, 'provincia_id', 'Pichincha');
+  const options = select(page, 'ciudad_id').locator('ion-select-option');
+  await expect(options).toHaveCount(many.length);
+  expect(
+    await options.evaluateAll((els) =>
+      els.map((el) => (el as HTMLElement & { value: unknown }).value),
+    ),
+  ).toEqual(many.map((c) => c.id));
+});
