@@ -55,10 +55,10 @@ export function nginxConfig({ root, listen, origins }: NginxOptions): string {
 
   // add_header is inherited only by a block that sets none of its own, so
   // every block that sets one writes them all.
-  const headers = (cache: string, extra: string[] = []) =>
+  const headers = (cache: string, extra: string[] = [], vary = 'Origin') =>
     [
       `add_header Access-Control-Allow-Origin $ventanilla_cors_origin always;`,
-      `add_header Vary Origin always;`,
+      `add_header Vary ${quote(vary)} always;`,
       `add_header X-Content-Type-Options nosniff always;`,
       `add_header Access-Control-Allow-Methods $ventanilla_preflight_methods always;`,
       `add_header Access-Control-Allow-Headers $ventanilla_preflight_headers always;`,
@@ -76,7 +76,7 @@ export function nginxConfig({ root, listen, origins }: NginxOptions): string {
     `    location ${folder} {`,
     `        types { }`,
     `        default_type ${quote(JSON_TYPE)};`,
-    ...headers(LIST_CACHE),
+    ...headers(LIST_CACHE, [], 'Origin, Accept-Encoding'),
     preflight,
     `        try_files $uri @ventanilla_missing;`,
     `    }`,
