@@ -22,6 +22,34 @@ const IMAGE_TYPES: [string, string[]][] = [
 export const JSON_FOLDERS = ['/public/api/institucion/', '/public/api/noticias/'];
 export const FILE_FOLDER = '/public/api/files/getFile/';
 
+/**
+ * The one empty list, under the export's public/, sent for every id the data
+ * does not hold, as the demo service answers them. Only a rule reaches it.
+ */
+export const EMPTY_LIST_FILE = 'api/empty-list';
+
+/** The list routes by how many ids follow them. */
+const ROUTES_BY_IDS: [number, string[]][] = [
+  [
+    1,
+    [
+      'listarProvincias',
+      'listarCiudades',
+      'listarInstitucionxPaisId',
+      'listarTodasInstitucionxPaisId',
+    ],
+  ],
+  [2, ['listarInstitucionxPaisProvinciaId', 'listarInstitucionxPaisCiudadId']],
+];
+
+/** The precompressed forms the nginx that serves the export can send. */
+export interface NginxModules {
+  /** `gzip_static` (ngx_http_gzip_static_module): sends file.gz beside file. */
+  gzipStatic: boolean;
+  /** `brotli_static` (the ngx_brotli module): sends file.br beside file. */
+  brotliStatic: boolean;
+}
+
 // An origin is written into the configuration as it is: refuse anything that
 // could end a string or a directive there.
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:]+\](:\d{1,5})?$/i;
@@ -32,6 +60,19 @@ export function checkOrigins(origins: readonly string[]): void {
     throw new Error(`Not an origin (scheme://host[:port]): ${bad.map((o) => `"${o}"`).join(', ')}`);
 }
 
+/**
+ * Refuses a listen address that is not a port, host:port or [IPv6]:port:
+ * nginx would read "abc" as a host name to look up, on port 80.
+ */
+export function checkListen(listen: string): void {
+  const match = /^(?:(?:[\w.-]+|\[[0-9a-f:.]+\]):)?(\d{1,5})$/i.exec(listen);
+  const port = Number(match?.[1]);
+  if (!match || port < 1 || port > 65535)
+    throw new Error(
+      `Not an address to listen on: "${listen}" (a port, host:port or [IPv6]:port, e.g. 127.0.0.1:8080)`,
+    );
+}
+
 export interface NginxOptions {
   /** The export's folder, absolute: nginx's root. */
   root: string;
@@ -39,6 +80,8 @@ export interface NginxOptions {
   listen: string;
   /** Every origin allowed to read the answers. */
   origins: readonly string[];
+  /** Default: gzip_static only. */
+  modules?: NginxModules;
 }
 
 const quote = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
@@ -47,9 +90,14 @@ const quote = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\
  * A file for nginx's http block (conf.d/ or an `include`): the maps that
  * pick the CORS headers, and a server block for the export.
  */
-export function nginxConfig({ root, listen, origins }: NginxOptions): string {
+export function nginxConfig({
+  root,
+  listen,
+  origins,
+  modules = { gzipStatic: true, brotliStatic: false },
+}: NginxOptions): string {
   checkOrigins(origins);
-  if (!/^[\w.:[\]-]+$/.test(listen)) throw new Error(`Not an address to listen on: "${listen}"`);
+  checkListen(listen);
   if (/[\s;{}'"$\\]/.test(root))
     throw new Error(`The export's path holds a space or sign nginx would misread: ${root}`);
 
@@ -72,13 +120,44 @@ export function nginxConfig({ root, listen, origins }: NginxOptions): string {
     `        default_type ${quote(JSON_TYPE)};`,
     `        return 404 ${quote(JSON.stringify(NOT_FOUND))};`,
   ];
+  const listHeaders = headers(LIST_CACHE, [], 'Origin, Accept-Encoding');
+  const packed = [
+    // The .gz and .br beside each answer, sent as they are.
+    ...(modules.gzipStatic ? [`        gzip_static on;`, `        gzip_proxied any;`] : []),
+    ...(modules.brotliStatic ? [`        brotli_static on;`] : []),
+  ];
+  // An id the data does not hold gets the empty list, as from the service;
+  // a trailing slash or a wrong count of ids stays a 404.
+  const idRules = (folder: string) =>
+    folder.endsWith('/institucion/')
+      ? ROUTES_BY_IDS.flatMap(([count, names]) => {
+          const path = `^${folder}(${names.join('|')})${'/[^/]+'.repeat(count)}`;
+          return [
+            // "1.gz" is no id: the empty list, not the compressed copy.
+            `        location ~ ${path}\\.(gz|br)$ {`,
+            `    ${preflight}`,
+            `            try_files /public/${EMPTY_LIST_FILE} =404;`,
+            `        }`,
+            `        location ~ ${path}$ {`,
+            `    ${preflight}`,
+            `            try_files $uri @ventanilla_empty_list;`,
+            `        }`,
+          ];
+        })
+      : [];
   const json = (folder: string) => [
     `    location ${folder} {`,
     `        types { }`,
     `        default_type ${quote(JSON_TYPE)};`,
-    ...headers(LIST_CACHE, [], 'Origin, Accept-Encoding'),
+    ...listHeaders,
+    ...packed,
     preflight,
     `        try_files $uri @ventanilla_missing;`,
+    // The compressed copies are reached through gzip_static alone.
+    ...idRules(folder),
+    `        location ~ \\.(gz|br)$ {`,
+    ...missing.map((line) => `    ${line}`),
+    `        }`,
     `    }`,
   ];
 
@@ -140,6 +219,12 @@ export function nginxConfig({ root, listen, origins }: NginxOptions): string {
     `    }`,
     `    location @ventanilla_missing {`,
     ...missing,
+    `    }`,
+    `    location @ventanilla_empty_list {`,
+    `        types { }`,
+    `        default_type ${quote(JSON_TYPE)};`,
+    ...listHeaders,
+    `        rewrite ^ /public/${EMPTY_LIST_FILE} break;`,
     `    }`,
     `}`,
     ``,
