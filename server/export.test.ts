@@ -88,6 +88,12 @@ describe('what the demo service does beside the bytes', () => {
     ['an id too many', '/institucion/listarCiudades/101/1', {}],
     ['a compressed copy asked by name', '/institucion/listarTodasInstitucionxPaisId/1.gz', {}],
     ['the empty list asked by name', '/empty-list', {}],
+    ['an origin in capitals', '/institucion/listarPais2', { Origin: 'HTTP://LOCALHOST:8100' }],
+    [
+      'an origin of the list with a dot anywhere',
+      '/institucion/listarPais2',
+      { Origin: 'http://127x0.0.1:8100' },
+    ],
     [
       'an origin that is not the app’s',
       '/institucion/listarPais2',
@@ -181,6 +187,63 @@ describe('the export refuses what would break the configuration, writing nothing
       readFileSync(join(folder, 'public/api/noticias/listarNoticias1'), 'utf8'),
     ) as { data: { created_at: string }[] };
     assert.equal(news.data[0].created_at, NOW.toISOString());
+  });
+});
+
+describe('nginx’s own errors are JSON with nosniff and CORS, and kept by no cache', () => {
+  const origin = { Origin: 'capacitor://localhost' };
+  const cases: [string, string, { method?: string; headers?: Record<string, string> }, number][] = [
+    ['a POST', '/institucion/listarPais2', { method: 'POST' }, 405],
+    ['a DELETE of a file', '/files/getFile/pais/ec.svg', { method: 'DELETE' }, 405],
+    [
+      'a body too large',
+      '/institucion/listarPais2',
+      { headers: { 'Content-Length': '5000' } },
+      413,
+    ],
+    ['an address too long', `/institucion/listarProvincias/${'1'.repeat(9000)}`, {}, 414],
+    [
+      'an If-Match that fails',
+      '/institucion/listarPais2',
+      { headers: { 'If-Match': '"other"' } },
+      412,
+    ],
+  ];
+  for (const [name, path, options, status] of cases)
+    test(name, async () => {
+      const reply = await rawGet(nginx.url, path, {
+        ...options,
+        // A request that ends early leaves no socket for the next test to reuse.
+        headers: { ...origin, Connection: 'close', ...options.headers },
+      });
+      assert.equal(reply.status, status);
+      assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      // Past a request line too long to read, nginx never reads the Origin.
+      const cors = status === 414 ? undefined : 'capacitor://localhost';
+      assert.equal(reply.headers['access-control-allow-origin'], cors);
+      assert.equal(reply.headers['cache-control'], 'no-store');
+      const body = reply.json() as { status: boolean; message: string };
+      assert.equal(body.status, false);
+      assert.ok(body.message);
+    });
+
+  test('a Range is ignored, as the demo service ignores it', async () => {
+    for (const range of ['bytes=999999-', 'bytes=0-3']) {
+      const headers = { ...origin, Range: range };
+      const [ours, theirs] = await Promise.all([
+        rawGet(nginx.url, '/institucion/listarPais2', { headers }),
+        rawGet(demo.url, '/institucion/listarPais2', { headers }),
+      ]);
+      assert.equal(ours.status, 200, range);
+      assert.ok(ours.body.equals(theirs.body), range);
+    }
+  });
+
+  test('the block sets client timeouts', () => {
+    const config = readFileSync(join(folder, 'nginx.conf'), 'utf8');
+    for (const directive of ['client_header_timeout', 'client_body_timeout', 'send_timeout'])
+      assert.match(config, new RegExp(`^\\s*${directive} \\d+s;`, 'm'), directive);
   });
 });
 

@@ -42,6 +42,19 @@ const ROUTES_BY_IDS: [number, string[]][] = [
   [2, ['listarInstitucionxPaisProvinciaId', 'listarInstitucionxPaisCiudadId']],
 ];
 
+/** The errors nginx itself can send for this block, with the service's words where it has them. */
+const ERRORS: [number, string][] = [
+  [400, 'Solicitud no válida'],
+  [403, 'Recurso no encontrado'],
+  [405, 'Método no permitido'],
+  [408, 'Tiempo de espera agotado'],
+  [412, 'Condición no cumplida'],
+  [413, 'Solicitud demasiado grande'],
+  [414, 'Dirección demasiado larga'],
+  [500, 'Error interno'],
+  [503, 'Servicio no disponible'],
+];
+
 /** The precompressed forms the nginx that serves the export can send. */
 export interface NginxModules {
   /** `gzip_static` (ngx_http_gzip_static_module): sends file.gz beside file. */
@@ -111,7 +124,8 @@ export function nginxConfig({
       `add_header Access-Control-Allow-Methods $ventanilla_preflight_methods always;`,
       `add_header Access-Control-Allow-Headers $ventanilla_preflight_headers always;`,
       `add_header Access-Control-Max-Age $ventanilla_preflight_max_age always;`,
-      `add_header Cache-Control ${quote(cache)} always;`,
+      // Not "always": an error sent from this block carries no list cache.
+      `add_header Cache-Control ${quote(cache)}${cache === 'no-store' ? ' always' : ''};`,
       ...extra,
     ].map((line) => `        ${line}`);
   const preflight = `        if ($request_method = OPTIONS) { return 204; }`;
@@ -149,12 +163,14 @@ export function nginxConfig({
     `    location ${folder} {`,
     `        types { }`,
     `        default_type ${quote(JSON_TYPE)};`,
+    // A Range is ignored, as the demo service ignores it: the whole answer.
+    `        max_ranges 0;`,
     ...listHeaders,
     ...packed,
     preflight,
     `        try_files $uri @ventanilla_missing;`,
-    // The compressed copies are reached through gzip_static alone.
     ...idRules(folder),
+    // The compressed copies are reached through gzip_static alone.
     `        location ~ \\.(gz|br)$ {`,
     ...missing.map((line) => `    ${line}`),
     `        }`,
@@ -170,7 +186,12 @@ export function nginxConfig({
     `# other gets none, and every answer varies by Origin for shared caches.`,
     `map $http_origin $ventanilla_cors_origin {`,
     `    default "";`,
-    ...origins.map((origin) => `    ${quote(origin)} $http_origin;`),
+    // As expressions, which nginx matches with case: a plain string would
+    // let HTTP://LOCALHOST:8100 in, which the demo service refuses.
+    ...origins.map(
+      (origin) =>
+        `    ${quote(`~^${origin.replace(/[.+?*^$()|[\]\\{}]/g, '\\$&')}$`)} $http_origin;`,
+    ),
     `}`,
     `map $request_method $ventanilla_preflight_methods {`,
     `    OPTIONS "GET, HEAD, OPTIONS";`,
@@ -192,6 +213,20 @@ export function nginxConfig({
     `    server_tokens off;`,
     `    autoindex off;`,
     `    etag on;`,
+    ``,
+    `    # A request is one GET line and a few headers: seconds are plenty on any`,
+    `    # phone network, and a client that takes longer is let go.`,
+    `    client_header_timeout 10s;`,
+    `    client_body_timeout 10s;`,
+    `    client_max_body_size 1k;`,
+    `    send_timeout 30s;`,
+    `    keepalive_timeout 5s;`,
+    ``,
+    `    # nginx's own errors as the demo service's: JSON, with nosniff and CORS,`,
+    `    # never kept by a cache.`,
+    // Addresses, not named locations: a request line too long to read has
+    // no URI to carry into one.
+    ...ERRORS.map(([code]) => `    error_page ${code} /.ventanilla-error/${code};`),
     ``,
     `    # The answers are files with no extension: they are JSON.`,
     ...JSON_FOLDERS.flatMap(json),
@@ -220,6 +255,14 @@ export function nginxConfig({
     `    location @ventanilla_missing {`,
     ...missing,
     `    }`,
+    ...ERRORS.flatMap(([code, message]) => [
+      `    location = /.ventanilla-error/${code} {`,
+      `        internal;`,
+      ...headers('no-store'),
+      `        default_type ${quote(JSON_TYPE)};`,
+      `        return ${code} ${quote(JSON.stringify({ status: false, data: [], message }))};`,
+      `    }`,
+    ]),
     `    location @ventanilla_empty_list {`,
     `        types { }`,
     `        default_type ${quote(JSON_TYPE)};`,
