@@ -282,6 +282,46 @@ async function handle(
   await sendAnswer(req, res, answers, key, () => listBody(data), common);
 }
 
+/** Lists this long are made at start: made on first request, they would hold others up. */
+export const WARM_FROM_RECORDS = 1_000;
+
+/** The route and ids of every answer the data set can give, as the export walks them. */
+export function* everyAnswer(set: DataSet): Generator<[string, number[]]> {
+  yield ['institucion/listarPais2', []];
+  for (const country of set.countries) {
+    yield ['institucion/listarProvincias', [country.id]];
+    yield ['institucion/listarInstitucionxPaisId', [country.id]];
+    yield ['institucion/listarTodasInstitucionxPaisId', [country.id]];
+  }
+  const countryOfProvince = new Map(set.provinces.map((p) => [p.id, p.pais_id]));
+  for (const province of set.provinces) {
+    yield ['institucion/listarCiudades', [province.id]];
+    yield ['institucion/listarInstitucionxPaisProvinciaId', [province.pais_id, province.id]];
+  }
+  for (const city of set.cities)
+    yield [
+      'institucion/listarInstitucionxPaisCiudadId',
+      [countryOfProvince.get(city.provincia_id)!, city.id],
+    ];
+  yield ['noticias/listarNoticias1', []];
+}
+
+/**
+ * Makes the long lists' answers before the first request, and starts their
+ * compression in the background (zlib's threads), so that no request waits
+ * for another's serialising.
+ */
+function warm(set: DataSet, table: Record<string, Route>, answers: AnswerStore): void {
+  for (const [route, ids] of everyAnswer(set)) {
+    const data = table[route].answer(ids);
+    if (data.length < WARM_FROM_RECORDS) continue;
+    const key = `${route}/${ids.join('/')}`;
+    const answer = answers.get(key, () => listBody(data));
+    for (const encoding of ['br', 'gzip'] as const)
+      answers.packed(key, answer, encoding).catch(() => undefined);
+  }
+}
+
 /**
  * Bounds on slow or silent clients, so that sockets which never finish a
  * request are closed rather than held until the process runs out of file
@@ -331,6 +371,7 @@ export function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const table = routes(createCatalogue(set), set.news);
   const files = createFileStore(set);
   const answers = createAnswerStore();
+  warm(set, table, answers);
 
   const server = createServer(LIMITS, (req, res) => {
     handle(req, res, table, files, answers, allowed).catch((error: unknown) => {

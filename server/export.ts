@@ -17,7 +17,7 @@ import {
 } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { BASE, listBody, routes } from './app.ts';
+import { BASE, everyAnswer, listBody, routes } from './app.ts';
 import { createCatalogue } from './catalogue.ts';
 import { DEFAULT_ORIGINS } from './cors.ts';
 import { loadDataSet } from './data-set.ts';
@@ -154,22 +154,7 @@ export async function exportDirectory(
 
   try {
     // Every id the app can put into a path comes from a list it was given.
-    await answer('institucion/listarPais2');
-    for (const country of set.countries) {
-      await answer('institucion/listarProvincias', country.id);
-      await answer('institucion/listarInstitucionxPaisId', country.id);
-      await answer('institucion/listarTodasInstitucionxPaisId', country.id);
-    }
-    const countryOfProvince = new Map(set.provinces.map((p) => [p.id, p.pais_id]));
-    for (const province of set.provinces) {
-      await answer('institucion/listarCiudades', province.id);
-      await answer('institucion/listarInstitucionxPaisProvinciaId', province.pais_id, province.id);
-    }
-    for (const city of set.cities) {
-      const country = countryOfProvince.get(city.provincia_id)!;
-      await answer('institucion/listarInstitucionxPaisCiudadId', country, city.id);
-    }
-    await answer('noticias/listarNoticias1');
+    for (const [route, ids] of everyAnswer(set)) await answer(route, ...ids);
     put(join(release, 'public', EMPTY_LIST_FILE), Buffer.from(listBody([])));
 
     const named: [string, string][] = [
