@@ -336,6 +336,9 @@ const LIMITS = {
   connectionsCheckingInterval: 1_000,
 };
 
+/** How long a reply may sit unread before its socket is closed. */
+const SEND_IDLE_MS = 30_000;
+
 /** File descriptors kept free of client sockets: data files, flags, logs. */
 const FD_HEADROOM = 64;
 
@@ -390,6 +393,9 @@ export function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   });
 
   server.maxConnections = opts.maxConnections ?? connectionCap();
+  // A reply that moves no byte for this long has a reader that stopped
+  // reading: its socket is closed rather than held.
+  server.setTimeout(SEND_IDLE_MS);
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
