@@ -11,10 +11,14 @@ import { LRUCache } from 'lru-cache';
 
 export type Encoding = 'br' | 'gzip';
 
-/** How the two encodings are written: gzip's default, brotli a step below its slowest. */
-const BROTLI_QUALITY = 9;
+/**
+ * How the two encodings are written: gzip's default level, and brotli at 5,
+ * which on these lists is five times as fast as 9 and no larger (México's
+ * 9.5 MB list: 120 ms and 358 kB, against 570 ms and 360 kB).
+ */
+const BROTLI_QUALITY = 5;
 const packers: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  gzip: (body) => promisify(gzip)(body, { level: 9 }),
+  gzip: (body) => promisify(gzip)(body),
   br: (body) =>
     promisify(brotliCompress)(body, {
       params: {

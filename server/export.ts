@@ -15,8 +15,9 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { pack } from './answers.ts';
 import { BASE, everyAnswer, listBody, routes } from './app.ts';
 import { createCatalogue } from './catalogue.ts';
 import { DEFAULT_ORIGINS } from './cors.ts';
@@ -77,8 +78,11 @@ export function localNginxModules(nginx = process.env['NGINX'] ?? 'nginx'): Ngin
 /** Where the answers live: `public` is a link to the release that holds them. */
 const RELEASE_PREFIX = '.release-';
 
-/** Answers smaller than this are not worth a compressed copy. */
-const PACK_FROM = 256;
+/** Answers that fit in one packet as they are gain nothing from a compressed copy. */
+const PACK_FROM = 1400;
+
+/** Compressions in flight at once: enough to keep zlib's threads busy. */
+const MAX_PACKING = 32;
 
 /**
  * Writes the export into `folder`: the answers under public/api/, and
@@ -105,6 +109,7 @@ export async function exportDirectory(
   mkdirSync(root, { recursive: true });
   const releaseName = `${RELEASE_PREFIX}${Date.now().toString(36)}-${process.pid}`;
   const release = join(root, releaseName);
+  const cleaning = removeStale(root, releaseName);
   const summary: ExportSummary = { paths: [], missing: [], bytes: 0, files: 0, diskBytes: 0 };
   const folders = new Set<string>();
   const put = (file: string, body: Buffer) => {
@@ -128,20 +133,31 @@ export async function exportDirectory(
       );
     }
   };
-  const write = (path: string, body: Buffer, packs = false) => {
+  // Compression runs on zlib's threads while the walk goes on, a bounded
+  // number at a time; it is most of an export's work.
+  const packing = new Set<Promise<void>>();
+  const packBeside = async (path: string, file: string, body: Buffer) => {
+    const job = at(path, async () => {
+      for (const [encoding, extension] of [
+        ['gzip', 'gz'],
+        ['br', 'br'],
+      ] as const) {
+        const packed = await pack(body, encoding);
+        if (packed) put(`${file}.${extension}`, packed);
+      }
+    });
+    packing.add(job);
+    // Settled jobs leave the set; a failed one is awaited, and so thrown, below.
+    job.then(
+      () => packing.delete(job),
+      () => undefined,
+    );
+    if (packing.size >= MAX_PACKING) await Promise.race(packing);
+  };
+  const write = async (path: string, body: Buffer, packs = false) => {
     const file = join(release, 'public', BASE.slice('/public'.length), path);
     put(file, body);
-    if (packs && body.length >= PACK_FROM) {
-      const gz = gzipSync(body, { level: 9 });
-      if (gz.length < body.length) put(`${file}.gz`, gz);
-      const br = brotliCompressSync(body, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 11,
-          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      });
-      if (br.length < body.length) put(`${file}.br`, br);
-    }
+    if (packs && body.length >= PACK_FROM) await packBeside(path, file, body);
     summary.paths.push(path);
     summary.bytes += body.length;
   };
@@ -170,14 +186,17 @@ export async function exportDirectory(
       if (file) await at(path, () => write(path, file.body));
       else summary.missing.push(key);
     }
+    await Promise.all(packing);
     put(join(release, 'nginx.conf'), Buffer.from(config));
     put(join(release, '_headers'), Buffer.from(headersFile()));
   } catch (error) {
+    await cleaning;
     rmSync(release, { recursive: true, force: true });
     throw error;
   }
 
   switchTo(root, releaseName);
+  await cleaning;
   return summary;
 }
 
@@ -207,8 +226,23 @@ function switchTo(root: string, releaseName: string): void {
   renameSync(link, live);
   for (const name of ['nginx.conf', '_headers'])
     renameSync(join(root, releaseName, name), join(root, name));
-  // The release just replaced stays: a request may still be reading it.
-  for (const name of readdirSync(root))
-    if (name.startsWith(RELEASE_PREFIX) && name !== releaseName && name !== replaced)
-      rmSync(join(root, name), { recursive: true, force: true });
+}
+
+/**
+ * Removes the releases older than the live one, in the background while
+ * the new one is written: a release of 60,000 files takes seconds to delete.
+ * The live one stays, and once replaced stays until the next export, for
+ * requests still reading it.
+ */
+function removeStale(root: string, releaseName: string): Promise<unknown> {
+  let live: string | undefined;
+  try {
+    live = readlinkSync(join(root, 'public')).split('/')[0];
+  } catch {
+    // No link yet: a first export, or the folder of the days before releases.
+  }
+  const stale = readdirSync(root).filter(
+    (name) => name.startsWith(RELEASE_PREFIX) && name !== releaseName && name !== live,
+  );
+  return Promise.all(stale.map((name) => rm(join(root, name), { recursive: true, force: true })));
 }
