@@ -2,8 +2,12 @@
 // scripted service with one fault at a time (each reported by its check),
 // and against a port where nothing answers.
 import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { startServer } from '../server/app.ts';
 import { appOrigins, checkService, parseArgs, type Row } from './check-service.ts';
@@ -440,4 +444,64 @@ describe('bounds while validating', () => {
       await service.close();
     }
   });
+});
+
+test('an https address that redirects to http fails, as the web view refuses it', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ventanilla-tls-'));
+  try {
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    // A certificate for 127.0.0.1 that the child process below is told to trust.
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ],
+      { stdio: 'ignore' },
+    );
+    const script = `
+      import { createServer } from 'node:https';
+      import { readFileSync } from 'node:fs';
+      import { checkService } from ${JSON.stringify(join(import.meta.dirname, 'check-service.ts'))};
+      import { createServer as createPlain } from 'node:http';
+      // The plain side answers well: only the hop to it is at fault.
+      const plain = createPlain((req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
+          .end('{"status":true,"data":[{"id":1,"nombre_pais":"ECUADOR"}]}');
+      });
+      await new Promise((resolve) => plain.listen(0, '127.0.0.1', resolve));
+      const to = 'http://127.0.0.1:' + plain.address().port;
+      const server = createServer({ key: readFileSync(${JSON.stringify(key)}), cert: readFileSync(${JSON.stringify(cert)}) }, (req, res) => {
+        res.writeHead(301, { Location: to + req.url, 'Access-Control-Allow-Origin': '*' }).end();
+      });
+      await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const rows = await checkService('https://127.0.0.1:' + server.address().port + '/public/api', { maxTimeMs: 20000 });
+      server.close();
+      plain.close();
+      console.log(JSON.stringify(rows.find((r) => r.check === 'countries')));`;
+    const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+      env: { ...process.env, NODE_EXTRA_CA_CERTS: cert },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    assert.equal(run.status, 0, run.stderr);
+    const countries = JSON.parse(run.stdout) as Row;
+    assert.equal(countries.result, 'fail');
+    assert.match(countries.detail, /redirects to http:\/\/127\.0\.0\.1:\d+\/.*from https to http/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
