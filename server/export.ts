@@ -6,6 +6,7 @@
 
 import { spawnSync } from 'node:child_process';
 import {
+  existsSync,
   lstatSync,
   mkdirSync,
   readdirSync,
@@ -64,7 +65,9 @@ export interface ExportSummary {
 }
 
 /** The compressed forms nginx can send as they are, as `nginx -V` of this machine tells. */
-export function localNginxModules(nginx = process.env['NGINX'] ?? 'nginx'): NginxModules {
+export function localNginxModules(
+  nginx = process.env['NGINX'] ?? (existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx'),
+): NginxModules {
   const run = spawnSync(nginx, ['-V'], { encoding: 'utf8' });
   // No nginx here: gzip_static is in nearly every build, brotli in few.
   if (run.error || run.status !== 0) return { gzipStatic: true, brotliStatic: false };
