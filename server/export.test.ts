@@ -19,7 +19,8 @@ import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { checkService } from '../scripts/check-service.ts';
 import { startServer, type RunningServer } from './app.ts';
-import { exportDirectory, type ExportSummary } from './export.ts';
+import { exportDirectory, type ExportSummary, localNginxModules } from './export.ts';
+import { nginxConfig, type NginxModules } from './static-headers.ts';
 import { rawGet } from './http-client.ts';
 import { freePort, startNginx, type RunningNginx } from './nginx-process.ts';
 
@@ -368,4 +369,32 @@ describe('a new export replaces the live one at once', () => {
       rmSync(target, { recursive: true, force: true });
     }
   });
+});
+
+test('brotli_static only where the nginx build has the module', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ventanilla-nginx-v-'));
+  try {
+    const fake = (name: string, flags: string) => {
+      const path = join(dir, name);
+      writeFileSync(path, `#!/bin/sh\necho "configure arguments: ${flags}" >&2\n`, { mode: 0o755 });
+      return path;
+    };
+    const cases: [string, NginxModules][] = [
+      [fake('debian', '--with-http_gzip_static_module'), { gzipStatic: true, brotliStatic: false }],
+      [
+        fake('brotli', '--with-http_gzip_static_module --add-dynamic-module=ngx_brotli'),
+        { gzipStatic: true, brotliStatic: true },
+      ],
+      [fake('bare', '--without-http_gzip_module'), { gzipStatic: false, brotliStatic: false }],
+      [join(dir, 'none'), { gzipStatic: true, brotliStatic: false }],
+    ];
+    for (const [nginxPath, modules] of cases) {
+      assert.deepEqual(localNginxModules(nginxPath), modules, nginxPath);
+      const config = nginxConfig({ root: '/srv/x', listen: '8080', origins: [], modules });
+      assert.equal(config.includes('brotli_static on;'), modules.brotliStatic, nginxPath);
+      assert.equal(config.includes('gzip_static on;'), modules.gzipStatic, nginxPath);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
