@@ -5,6 +5,7 @@ import type { Phone } from './phone.ts';
 import type { Scale } from './scale.ts';
 import type { ExportSize } from './export-size.ts';
 import type { LoadPoint } from './service-load.ts';
+import type { GeographyResults } from './geography.ts';
 import type { Transfer } from './transfer.ts';
 import type { Overheads } from './waits.ts';
 
@@ -19,6 +20,6 @@ export interface Results {
   phone?: Phone;
   overheads?: Overheads;
   scale?: Scale;
-  service?: { export: ExportSize; load: LoadPoint[] };
+  service?: { export: ExportSize; load: LoadPoint[]; geography?: GeographyResults };
   interactions?: Interactions;
 }

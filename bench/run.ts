@@ -22,6 +22,7 @@ import type { Results } from './results.ts';
 import { measureScale } from './scale.ts';
 import { measureExportSize } from './export-size.ts';
 import { measureServiceLoad } from './service-load.ts';
+import { measureGeography } from './geography.ts';
 import { renderTable } from './table.ts';
 import { browserDir, measureTransfer } from './transfer.ts';
 import { measureOverheads } from './waits.ts';
@@ -47,7 +48,8 @@ Sections (all when none is named; about 30 minutes):
   waits         the fixed waits' overhead, 20 samples each
   scale         result carousels and news feeds of 1 to 10,000 items at 4x CPU
   interactions  each tap's Event Timing duration (INP) at 4x CPU, lists and pickers of 10 to 1,000
-  service       the static export of a large data set, and load on nginx and the demo service (no build)
+  service       the static export of a large data set, and load on nginx and the demo service (no build);
+                then real geography (country-state-city, 148,038 cities): the code before and now side by side
 
 Options:
   --before <folder>  an earlier build (copy bench/.build/prod aside first) measured in
@@ -138,7 +140,11 @@ async function main(options: Options): Promise<Results> {
   const { sections } = options;
   if (sections.has('service')) {
     step('service: the export of a large data set, and load on nginx and the demo service');
-    results.service = { export: measureExportSize(), load: await measureServiceLoad() };
+    results.service = {
+      export: measureExportSize(),
+      load: await measureServiceLoad(),
+      geography: await measureGeography(),
+    };
   }
   if ([...sections].some((section) => section !== 'service')) await measureApp(results, options);
   return results;

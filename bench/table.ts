@@ -6,6 +6,7 @@ import { CITY_LIST_SIZES, type Interaction, type Interactions } from './interact
 import type { Results } from './results.ts';
 import type { Scale, ScalePoint } from './scale.ts';
 import type { Overhead, Overheads } from './waits.ts';
+import type { ExportFigures, GeographyResults, LoadFigures } from './geography.ts';
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -359,7 +360,93 @@ function goalRatioRows(s: Scale, row: Row): void {
     );
 }
 
-function serviceRows({ export: e, load }: NonNullable<Results['service']>, row: Row): void {
+function geographyRows(g: GeographyResults, row: Row): void {
+  const area = 'Service, real geography';
+  const { before: b, after: a } = g;
+  const load = (l: LoadFigures) =>
+    `${l.rps}/s, p99 ${l.p99Ms} ms${l.errors ? `, ${l.errors} errors` : ''}`;
+  const exp = (e: ExportFigures) =>
+    `${(e.ms / 1000).toFixed(1)} s, ${e.files} files, ${e.diskMB} MB, ${e.peakMB} MB peak`;
+  // Before in the Floor column: the code as it was, on the same data, in the same run.
+  row(
+    area,
+    `${g.size.countries} countries, ${g.size.provinces} provinces, ${g.size.cities} cities, ${g.size.institutions} institutions; largest list ${g.size.largest.records} records, ${(g.size.largest.bytes / 1e6).toFixed(1)} MB; CPU calibration (App / before)`,
+    `${g.calibrationMs.after} ms`,
+    `${g.calibrationMs.before} ms`,
+    '',
+    '',
+  );
+  row(
+    area,
+    'export: time, files, disk, peak memory',
+    exp(a.export),
+    exp(b.export),
+    '< 10 s',
+    mark(a.export.ms < 10_000),
+  );
+  row(
+    area,
+    'export with --empty-files (a file per empty answer)',
+    exp(g.afterEmptyFiles),
+    '',
+    '',
+    '',
+  );
+  row(
+    area,
+    'demo service start, idle RSS',
+    `${(a.startMs / 1000).toFixed(1)} s, ${a.idleMB} MB`,
+    `${(b.startMs / 1000).toFixed(1)} s, ${b.idleMB} MB`,
+    'start < 5 s',
+    mark(a.startMs < 5_000),
+  );
+  row(
+    area,
+    'country list while the largest list is first asked',
+    `${a.waitBehindMs} ms`,
+    `${b.waitBehindMs} ms`,
+    '≤ 50 ms',
+    mark(a.waitBehindMs <= 50),
+  );
+  row(
+    area,
+    'largest list, plain, 20 connections',
+    load(a.plain),
+    load(b.plain),
+    '≥ ½ nginx',
+    mark(a.plain.rps * 2 >= g.nginx.plain.rps),
+  );
+  row(
+    area,
+    'largest list, compressed (br)',
+    load(a.compressed),
+    load(b.compressed),
+    '≥ ½ nginx',
+    mark(a.compressed.rps * 2 >= g.nginx.compressed.rps),
+  );
+  row(
+    area,
+    'nginx on the export, largest list: plain / compressed (gzip_static)',
+    `${load(g.nginx.plain)} / ${load(g.nginx.compressed)}`,
+    '',
+    '',
+    '',
+  );
+  row(
+    area,
+    'RSS under 1,000 readers of the largest list that never read',
+    `${a.slowReadersMB} MB`,
+    `${b.slowReadersMB} MB`,
+    '≤ 2× idle',
+    mark(a.slowReadersMB <= 2 * a.idleMB),
+  );
+}
+
+function serviceRows(
+  { export: e, load, geography }: NonNullable<Results['service']>,
+  row: Row,
+): void {
+  if (geography) geographyRows(geography, row);
   row(
     'Service',
     `export of ${e.institutions} institutions, ${e.cities} cities: time, files, size, peak memory`,

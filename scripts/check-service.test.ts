@@ -2,8 +2,12 @@
 // scripted service with one fault at a time (each reported by its check),
 // and against a port where nothing answers.
 import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { startServer } from '../server/app.ts';
 import { appOrigins, checkService, parseArgs, type Row } from './check-service.ts';
@@ -291,5 +295,213 @@ test('CORS is checked for the dev server on PORT and for both web views', async 
     assert.ok((await cors(opened.url)).every((r) => r.result === 'pass'));
   } finally {
     await Promise.all([demo.close(), opened.close()]);
+  }
+});
+
+describe('the walk: spread over the lists, on until an institution is found', () => {
+  /** Countries 1..10 of which only `withInstitutions` have any. */
+  function world(withInstitutions: number[]): Record<string, Answer> {
+    const answers: Record<string, Answer> = {
+      '/institucion/listarPais2': {
+        body: ok(Array.from({ length: 10 }, (_, i) => ({ id: i + 1, nombre_pais: `P${i + 1}` }))),
+      },
+    };
+    for (let id = 1; id <= 10; id++) {
+      const has = withInstitutions.includes(id);
+      answers[`/institucion/listarProvincias/${id}`] = { body: { status: false, data: [] } };
+      answers[`/institucion/listarInstitucionxPaisId/${id}`] = {
+        body: { status: false, data: [] },
+      };
+      answers[`/institucion/listarTodasInstitucionxPaisId/${id}`] = {
+        body: has ? ok([hit]) : { status: false, data: [] },
+      };
+    }
+    return answers;
+  }
+
+  test('a country past the sample holds the only institutions: it is found and its files fetched', async () => {
+    const service = await scripted(world([4]));
+    try {
+      const rows = await checkService(service.url);
+      assert.deepEqual(failed(rows), []);
+      assert.match(
+        rows.find((r) => r.check === 'sample')?.detail ?? '',
+        /^3 of 10 countries, 0 provinces, 0 cities, spread over their lists; then \d+ more countries searched/,
+      );
+      assert.equal(rows.find((r) => r.check === 'file institute/ant.png')?.result, 'pass');
+      assert.equal(rows.find((r) => r.check === 'file pais/ec.png')?.result, 'pass');
+      // The sample reaches the list's end, where a list sorted by name is fullest.
+      assert.ok(rows.some((r) => r.check === 'provinces of country 10'));
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('no institution anywhere fails: the app would find nothing', async () => {
+    const service = await scripted(world([]));
+    try {
+      const row = (await checkService(service.url)).find(
+        (r) => r.check === 'files institute, pais',
+      );
+      assert.equal(row?.result, 'fail');
+      assert.match(row.detail, /no institution in any of the 10 countries/);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('an empty news feed is a warning that names the file', async () => {
+    const service = await scripted({ '/noticias/listarNoticias1': { body: { status: false } } });
+    try {
+      const rows = await checkService(service.url);
+      const news = rows.filter((r) => r.check === 'news');
+      assert.deepEqual(
+        news.map((r) => r.result),
+        ['pass', 'warn'],
+      );
+      assert.match(news[1].detail, /news\.json/);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('redirects, followed as the web view follows them', () => {
+  /** A server at another origin that answers everything the good service would. */
+  async function elsewhere(cors: boolean) {
+    return scripted({}, cors);
+  }
+  async function redirecting(target: string, allowOnRedirect: boolean) {
+    const server = createServer((req, res) => {
+      const headers: Record<string, string> = { Location: `${target}${req.url}` };
+      if (allowOnRedirect && req.headers.origin)
+        headers['Access-Control-Allow-Origin'] = req.headers.origin;
+      res.writeHead(302, headers).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/public/api`,
+      close: () => new Promise((resolve) => server.close(resolve)),
+    };
+  }
+
+  test('a hop to another origin without CORS on the redirect fails every list', async () => {
+    const target = await elsewhere(true);
+    const hop = await redirecting(new URL(target.url).origin, false);
+    try {
+      const countries = (await checkService(hop.url)).find((r) => r.check === 'countries');
+      assert.equal(countries?.result, 'fail');
+      assert.match(
+        countries.detail,
+        /redirects to another origin, .* without Access-Control-Allow-Origin/,
+      );
+    } finally {
+      await Promise.all([hop.close(), target.close()]);
+    }
+  });
+
+  test('with CORS on the hop, the reply after it must allow the origin "null"', async () => {
+    // The scripted service echoes any Origin, "null" included: every check passes.
+    const target = await elsewhere(true);
+    const hop = await redirecting(new URL(target.url).origin, true);
+    try {
+      assert.deepEqual(failed(await checkService(hop.url)), []);
+    } finally {
+      await Promise.all([hop.close(), target.close()]);
+    }
+  });
+});
+
+describe('bounds while validating', () => {
+  /** A country list of `count` records, each missing its name. */
+  const badCountries = (count: number): Answer => ({
+    body: JSON.stringify(ok(Array.from({ length: count }, (_, i) => ({ id: i + 1 })))),
+  });
+
+  test('each error cell names a few problems and counts the rest', async () => {
+    const service = await scripted({ '/institucion/listarPais2': badCountries(2_000) });
+    try {
+      const countries = (await checkService(service.url)).find((r) => r.check === 'countries');
+      assert.equal(countries?.result, 'fail');
+      assert.match(countries.detail, /; and 1995 more$/);
+      assert.ok(countries.detail.length < 2_000, `${countries.detail.length} characters`);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('--max-time ends a run that is validating a huge list', async () => {
+    const service = await scripted({ '/institucion/listarPais2': badCountries(1_000_000) });
+    try {
+      const started = performance.now();
+      const rows = await checkService(service.url, { maxTimeMs: 1_000 });
+      const took = performance.now() - started;
+      assert.equal(rows.find((r) => r.check === 'time limit')?.result, 'fail');
+      assert.match(rows.find((r) => r.check === 'countries')?.detail ?? '', /time limit/);
+      // Validating all of it takes far longer; a generous bound for a busy machine.
+      assert.ok(took < 15_000, `${Math.round(took)} ms`);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+test('an https address that redirects to http fails, as the web view refuses it', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ventanilla-tls-'));
+  try {
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    // A certificate for 127.0.0.1 that the child process below is told to trust.
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ],
+      { stdio: 'ignore' },
+    );
+    const script = `
+      import { createServer } from 'node:https';
+      import { readFileSync } from 'node:fs';
+      import { checkService } from ${JSON.stringify(join(import.meta.dirname, 'check-service.ts'))};
+      import { createServer as createPlain } from 'node:http';
+      // The plain side answers well: only the hop to it is at fault.
+      const plain = createPlain((req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
+          .end('{"status":true,"data":[{"id":1,"nombre_pais":"ECUADOR"}]}');
+      });
+      await new Promise((resolve) => plain.listen(0, '127.0.0.1', resolve));
+      const to = 'http://127.0.0.1:' + plain.address().port;
+      const server = createServer({ key: readFileSync(${JSON.stringify(key)}), cert: readFileSync(${JSON.stringify(cert)}) }, (req, res) => {
+        res.writeHead(301, { Location: to + req.url, 'Access-Control-Allow-Origin': '*' }).end();
+      });
+      await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const rows = await checkService('https://127.0.0.1:' + server.address().port + '/public/api', { maxTimeMs: 20000 });
+      server.close();
+      plain.close();
+      console.log(JSON.stringify(rows.find((r) => r.check === 'countries')));`;
+    const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+      env: { ...process.env, NODE_EXTRA_CA_CERTS: cert },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    assert.equal(run.status, 0, run.stderr);
+    const countries = JSON.parse(run.stdout) as Row;
+    assert.equal(countries.result, 'fail');
+    assert.match(countries.detail, /redirects to http:\/\/127\.0\.0\.1:\d+\/.*from https to http/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -3,7 +3,8 @@
 // address's scheme, CORS for the app's origins and the reply times. One
 // table row per check; the exit status is 1 when any check fails.
 import { fileURLToPath } from 'node:url';
-import { replyProblems } from '../server/contract.ts';
+import { Worker } from 'node:worker_threads';
+import type { Reply } from '../server/contract.ts';
 
 export type Result = 'pass' | 'warn' | 'fail';
 
@@ -44,6 +45,32 @@ export interface CheckOptions {
 }
 
 export const DEFAULT_MAX_BODY = 16 * 2 ** 20;
+
+/** How many countries, provinces per country and cities per province are sampled. */
+export const SAMPLE = { countries: 3, provinces: 2, cities: 2 };
+
+/** Problems named in one row; the rest are counted. */
+const MAX_PROBLEMS = 5;
+/** Characters of one problem shown. */
+const MAX_PROBLEM_CHARS = 300;
+/** Redirects followed before giving up, as browsers do after about 20. */
+const MAX_REDIRECTS = 10;
+
+/** `count` items spread over a list of `length`: its first, its last and between. */
+export function spread(length: number, count: number): number[] {
+  if (length <= count) return Array.from({ length }, (_, i) => i);
+  if (count === 1) return [0];
+  return Array.from({ length: count }, (_, i) => Math.round((i * (length - 1)) / (count - 1)));
+}
+
+/** Problems as one cell: the first few, and how many more. */
+export function capProblems(problems: string[]): string {
+  const shown = problems
+    .slice(0, MAX_PROBLEMS)
+    .map((p) => (p.length > MAX_PROBLEM_CHARS ? `${p.slice(0, MAX_PROBLEM_CHARS)}…` : p));
+  const rest = problems.length - shown.length;
+  return `${shown.join('; ')}${rest > 0 ? `; and ${rest} more` : ''}`;
+}
 export const DEFAULT_MAX_TIME_MS = 60_000;
 
 class Limit extends Error {}
@@ -113,26 +140,93 @@ export async function checkService(apiUrl: string, opts: CheckOptions = {}): Pro
     });
   }
 
+  const timeLimit = () =>
+    new Limit(`the run’s time limit of ${maxTimeMs / 1000} s (--max-time) passed`);
+
+  // The contract checks run in a worker, which the time limit can stop.
+  let worker: Worker | undefined;
+  const pending = new Map<number, { resolve(p: string[]): void; reject(e: Error): void }>();
+  let asked = 0;
+  const stopWorker = () => {
+    void worker?.terminate();
+    worker = undefined;
+  };
+  deadline.addEventListener('abort', stopWorker, { once: true });
+  async function problemsOf(path: string, reply: Reply): Promise<string[]> {
+    if (deadline.aborted) throw timeLimit();
+    if (!worker) {
+      worker = new Worker(new URL('./check-worker.ts', import.meta.url));
+      worker.unref();
+      worker.on('message', ({ id, problems }: { id: number; problems: string[] }) => {
+        pending.get(id)?.resolve(problems);
+        pending.delete(id);
+      });
+      // Stopped by the time limit, or failed: whatever it held is unchecked.
+      const fail = (error?: Error) => {
+        for (const { reject } of pending.values())
+          reject(deadline.aborted ? timeLimit() : (error ?? timeLimit()));
+        pending.clear();
+      };
+      worker.on('error', fail);
+      worker.on('exit', () => fail());
+    }
+    const id = ++asked;
+    const running = worker;
+    return new Promise<string[]>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      running.postMessage({ id, path, reply });
+    });
+  }
+
   const times: number[] = [];
+  /**
+   * One GET, its redirects followed by hand as a web view would take them:
+   * https never goes to http, and a hop to another origin needs CORS for
+   * the app's origin on the redirect itself and, after it, for "null".
+   */
   async function get(path: string, origin = origins[0]): Promise<Fetched> {
     if (deadline.aborted) throw new Limit('the run’s time limit had passed');
     const started = performance.now();
     const signal = AbortSignal.any([AbortSignal.timeout(TIMEOUT_MS), deadline]);
     try {
-      const reply = await fetch(`${base}${path}`, { headers: { Origin: origin }, signal });
-      const body = await readCapped(reply);
-      const ms = Math.round(performance.now() - started);
-      times.push(ms);
-      return {
-        status: reply.status,
-        contentType: reply.headers.get('content-type') ?? '',
-        body,
-        ms,
-        allowOrigin: reply.headers.get('access-control-allow-origin'),
-      };
+      let at = new URL(`${base}${path}`);
+      let asking = origin;
+      for (let hops = 0; ; hops++) {
+        const reply = await fetch(at, { headers: { Origin: asking }, signal, redirect: 'manual' });
+        const allowOrigin = reply.headers.get('access-control-allow-origin');
+        const location = reply.headers.get('location');
+        if (reply.status >= 300 && reply.status < 400 && location !== null) {
+          await reply.body?.cancel();
+          if (hops >= MAX_REDIRECTS) throw new Limit(`more than ${MAX_REDIRECTS} redirects`);
+          const next = new URL(location, at);
+          if (at.protocol === 'https:' && next.protocol !== 'https:')
+            throw new Limit(
+              `${at.href} redirects to ${next.href}: the web view refuses to go from https to ${next.protocol.slice(0, -1)}`,
+            );
+          if (next.origin !== at.origin) {
+            if (allowOrigin !== asking && allowOrigin !== '*')
+              throw new Limit(
+                `${at.href} redirects to another origin, ${next.origin}, without Access-Control-Allow-Origin for ${asking}: the web view stops there`,
+              );
+            // Past a hop to another origin a browser sends Origin: null.
+            asking = 'null';
+          }
+          at = next;
+          continue;
+        }
+        const body = await readCapped(reply);
+        const ms = Math.round(performance.now() - started);
+        times.push(ms);
+        return {
+          status: reply.status,
+          contentType: reply.headers.get('content-type') ?? '',
+          body,
+          ms,
+          allowOrigin: allowOrigin === 'null' && asking === 'null' ? origin : allowOrigin,
+        };
+      }
     } catch (error) {
-      if (deadline.aborted && !(error instanceof Limit))
-        throw new Limit(`the run’s time limit of ${maxTimeMs / 1000} s (--max-time) passed`);
+      if (deadline.aborted && !(error instanceof Limit)) throw timeLimit();
       throw error;
     }
   }
@@ -174,12 +268,28 @@ export async function checkService(apiUrl: string, opts: CheckOptions = {}): Pro
       });
       return undefined;
     }
-    const problems =
-      reply.status === 200
-        ? replyProblems(path, reply)
-        : [`HTTP ${reply.status}: the app takes it as a failure`];
+    let problems: string[];
+    try {
+      problems =
+        reply.status === 200
+          ? await problemsOf(path, reply)
+          : [`HTTP ${reply.status}: the app takes it as a failure`];
+    } catch (error) {
+      rows.push({
+        check,
+        result: 'fail',
+        ms: reply.ms,
+        detail: `stopped checking ${path}: ${reason(error)}`,
+      });
+      return undefined;
+    }
     if (problems.length > 0) {
-      rows.push({ check, result: 'fail', ms: reply.ms, detail: `${path}: ${problems.join('; ')}` });
+      rows.push({
+        check,
+        result: 'fail',
+        ms: reply.ms,
+        detail: `${path}: ${capProblems(problems)}`,
+      });
       return undefined;
     }
     const { status, data } = JSON.parse(reply.body.toString()) as {
@@ -207,19 +317,26 @@ export async function checkService(apiUrl: string, opts: CheckOptions = {}): Pro
       rows.push({ check, result: 'fail', detail: `${noAnswer(error)}: ${reason(error)}` });
       return;
     }
-    const problems =
-      reply.status === 200
-        ? [...replyProblems(path, reply), imageProblem(reply.contentType, reply.body)].filter(
-            (p): p is string => p !== undefined,
-          )
-        : [`HTTP ${reply.status}: the picture would stay empty`];
+    let problems: string[];
+    try {
+      problems =
+        reply.status === 200
+          ? [
+              ...(await problemsOf(path, reply)),
+              imageProblem(reply.contentType, reply.body),
+            ].filter((p): p is string => p !== undefined)
+          : [`HTTP ${reply.status}: the picture would stay empty`];
+    } catch (error) {
+      rows.push({ check, result: 'fail', ms: reply.ms, detail: `stopped: ${reason(error)}` });
+      return;
+    }
     rows.push({
       check,
       result: problems.length > 0 ? 'fail' : 'pass',
       ms: reply.ms,
       detail:
         problems.length > 0
-          ? problems.join('; ')
+          ? capProblems(problems)
           : `${reply.contentType}, ${reply.body.length} bytes`,
     });
   }
@@ -234,13 +351,23 @@ export async function checkService(apiUrl: string, opts: CheckOptions = {}): Pro
       detail: 'no countries: the app would show nothing',
     };
   }
-  const country = countries?.[0]?.['id'];
   const institutions: Records = [];
   /** Lists institutions, keeping them for the file checks. */
   const gather = async (check: string, path: string) => {
     institutions.push(...((await list(check, path)) ?? []));
   };
-  if (country !== undefined) {
+  const idsOf = (records: Records | undefined, count: number) =>
+    spread(records?.length ?? 0, count)
+      .map((i) => records![i]?.['id'])
+      .filter((id) => id !== undefined);
+  const sampled = { countries: 0, provinces: 0, cities: 0 };
+  const walked = new Set<unknown>();
+  // A few countries spread over the list, each with a few of its provinces
+  // and cities: a list sorted by name puts the emptiest first.
+  for (const country of idsOf(countries, SAMPLE.countries)) {
+    if (deadline.aborted) break;
+    walked.add(country);
+    sampled.countries += 1;
     const provinces = await list(
       `provinces of country ${country}`,
       `/institucion/listarProvincias/${country}`,
@@ -249,8 +376,11 @@ export async function checkService(apiUrl: string, opts: CheckOptions = {}): Pro
       `institutions of country ${country}`,
       `/institucion/listarInstitucionxPaisId/${country}`,
     );
-    const province = provinces?.[0]?.['id'];
-    if (province !== undefined) {
+    const provinceIds = idsOf(provinces, SAMPLE.provinces);
+    if (provinceIds.length === 0 && sampled.countries === 1)
+      skip('cities of a province', `no province in country ${country} to ask about`);
+    for (const province of provinceIds) {
+      sampled.provinces += 1;
       const cities = await list(
         `cities of province ${province}`,
         `/institucion/listarCiudades/${province}`,
@@ -259,34 +389,89 @@ export async function checkService(apiUrl: string, opts: CheckOptions = {}): Pro
         `institutions of province ${province}`,
         `/institucion/listarInstitucionxPaisProvinciaId/${country}/${province}`,
       );
-      const city = cities?.[0]?.['id'];
-      if (city !== undefined) {
+      const cityIds = idsOf(cities, SAMPLE.cities);
+      if (cityIds.length === 0 && sampled.provinces === 1)
+        skip('institutions of a city', `no city in province ${province} to ask about`);
+      for (const city of cityIds) {
+        sampled.cities += 1;
         await gather(
           `institutions of city ${city}`,
           `/institucion/listarInstitucionxPaisCiudadId/${country}/${city}`,
         );
-      } else skip('institutions of a city', `no city in province ${province} to ask about`);
-    } else skip('cities of a province', `no province in country ${country} to ask about`);
+      }
+    }
     await gather(
       `all institutions of country ${country}`,
       `/institucion/listarTodasInstitucionxPaisId/${country}`,
     );
   }
+  // No institution yet: on through the other countries until one names a
+  // logo and a flag to fetch.
+  let searched = 0;
+  const named = () =>
+    institutions.some(
+      (i) =>
+        (i as { institucion?: { imagen?: unknown } }).institucion?.imagen &&
+        (i as { pais?: { imagen?: unknown } }).pais?.imagen,
+    );
+  if (!opts.quick && countries && !named()) {
+    const rest = spread(countries.length, countries.length)
+      .map((i) => countries[i]['id'])
+      .filter((id) => id !== undefined && !walked.has(id));
+    for (const country of rest) {
+      if (named() || deadline.aborted) break;
+      searched += 1;
+      const path = `/institucion/listarTodasInstitucionxPaisId/${country}`;
+      try {
+        const reply = await get(path);
+        if (reply.status !== 200 || (await problemsOf(path, reply)).length > 0) continue;
+        const body = JSON.parse(reply.body.toString()) as { status: boolean; data?: Records };
+        if (body.status) institutions.push(...(body.data ?? []));
+      } catch {
+        break; // the time limit, or a service gone: the rows say so
+      }
+    }
+  }
+  if (countries && countries.length > 0)
+    rows.push({
+      check: 'sample',
+      result: 'pass',
+      detail:
+        `${sampled.countries} of ${countries.length} countries, ${sampled.provinces} provinces, ${sampled.cities} cities, spread over their lists` +
+        (searched > 0 ? `; then ${searched} more countries searched for an institution` : ''),
+    });
   const news = await list('news', '/noticias/listarNoticias1');
-  if (opts.quick) return rows;
+  if (opts.quick) {
+    stopWorker();
+    return rows;
+  }
 
-  const hit = institutions[0] as
-    { institucion: { imagen: unknown }; pais: { imagen: unknown } } | undefined;
+  const hit = institutions.find(
+    (i) =>
+      (i as { institucion?: { imagen?: unknown } }).institucion?.imagen &&
+      (i as { pais?: { imagen?: unknown } }).pais?.imagen,
+  ) as { institucion: { imagen: unknown }; pais: { imagen: unknown } } | undefined;
   if (hit) {
     await file('institute', hit.institucion.imagen);
     await file('pais', hit.pais.imagen);
-  } else if (country !== undefined)
-    skip('files institute, pais', 'no institution names a logo or a flag');
+  } else if (countries && countries.length > 0)
+    rows.push({
+      check: 'files institute, pais',
+      result: 'fail',
+      detail: deadline.aborted
+        ? 'the time limit passed before an institution was found'
+        : `no institution in any of the ${countries.length} countries: the app's search would find nothing`,
+    });
   const picture = news?.find(
     (notice) => typeof notice['imagen'] === 'string' && notice['imagen'] !== '',
   );
   if (picture) await file('noticias', picture['imagen']);
-  else if (news) skip('file noticias', 'no news item names a picture');
+  else if (news?.length) skip('file noticias', 'no news item names a picture');
+  if (news?.length === 0)
+    skip(
+      'news',
+      'no news at all: the feed is empty (for the demo service, is the file news.json?)',
+    );
 
   // CORS: the app reads every reply from a web page, so each origin must be let in.
   const samples = ['/institucion/listarPais2'];
@@ -314,6 +499,7 @@ export async function checkService(apiUrl: string, opts: CheckOptions = {}): Pro
     });
   }
 
+  stopWorker();
   if (deadline.aborted) {
     rows.push({
       check: 'time limit',

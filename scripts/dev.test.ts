@@ -230,6 +230,33 @@ describe('npm start', { timeout: 600_000 }, () => {
     await noneLeft(dev);
   });
 
+  test('a demo service run on its own, for another PORT, is told CORS_ORIGINS is the fix', async () => {
+    const service = await startServer({ port: 0 });
+    const appPort = await freePort();
+    const dev = run(process.execPath, ['scripts/dev.ts'], {
+      PORT: String(appPort),
+      API_URL: service.url,
+    });
+    try {
+      await until(() => /App: +http:\/\/localhost:\d+/.test(dev.output()), 'the addresses', dev);
+    } finally {
+      dev.child.kill('SIGINT');
+      await service.close();
+    }
+    const line = dev
+      .output()
+      .split('\n')
+      .find((l) => l.startsWith('npm start: '));
+    assert.match(
+      line ?? '',
+      new RegExp(
+        `CORS: no Access-Control-Allow-Origin for http://localhost:${appPort}.*CORS_ORIGINS=http://localhost:${appPort}\\)`,
+      ),
+    );
+    await dev.exit;
+    await noneLeft(dev);
+  });
+
   test('an API_URL that is no http address ends it before anything starts', async () => {
     const dev = run(process.execPath, ['scripts/dev.ts'], {
       API_URL: 'ftp://example.org/public/api',

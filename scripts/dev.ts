@@ -198,7 +198,7 @@ async function serviceProblem(url: string): Promise<string | undefined> {
     });
     const allowed = reply.headers.get('access-control-allow-origin');
     if (allowed !== appUrl && allowed !== '*')
-      return `CORS: no Access-Control-Allow-Origin for ${appUrl}, so the browser hides every reply`;
+      return `CORS: no Access-Control-Allow-Origin for ${appUrl}, so the browser hides every reply; let that origin in (for this project's demo service, start it with CORS_ORIGINS=${appUrl})`;
   } catch (error) {
     return `no answer: ${(error as Error).message}`;
   }

@@ -209,10 +209,10 @@ test('other methods than GET, HEAD and OPTIONS are refused', async () => {
   assertContract('/institucion/listarPais2', reply);
 });
 
-describe('caching: ETag on every answer, short for lists, longer for files', () => {
+describe('caching: ETag on every answer, lists asked again each time, files kept a day', () => {
   const cases: [string, RegExp][] = [
-    ['/institucion/listarPais2', /^public, max-age=60$/],
-    ['/institucion/listarProvincias/999', /^public, max-age=60$/], // status false is an answer too
+    ['/institucion/listarPais2', /^public, no-cache, s-maxage=60$/],
+    ['/institucion/listarProvincias/999', /^public, no-cache, s-maxage=60$/], // status false is an answer too
     ['/files/getFile/pais/ec.svg', /^public, max-age=86400$/],
   ];
   for (const [path, cacheControl] of cases) {

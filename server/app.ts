@@ -4,8 +4,8 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { type AnswerStore, createAnswerStore, pickEncoding, sendBytes } from './answers.ts';
 import { type Catalogue, createCatalogue } from './catalogue.ts';
 import { corsHeaders, DEFAULT_ORIGINS } from './cors.ts';
 import { type DataSet, loadDataSet, type Notice } from './data-set.ts';
@@ -105,35 +105,85 @@ export function listBody(data: unknown[]): string {
 }
 
 /**
- * How long a cache (a CDN in front of the service, or the web view) may keep
- * an answer: a minute for lists, so that new data shows soon, a day for
- * files, whose names change when their content does. Errors are not kept.
+ * How long a cache may keep an answer. A list is asked again every time
+ * (a 304 when its ETag still holds), so that news and institutions show as
+ * soon as they are filed; a CDN in front may still answer for a minute.
+ * Files keep a day: their names change when their content does. Errors are
+ * not kept.
  */
-export const LIST_CACHE = 'public, max-age=60';
+export const LIST_CACHE = 'public, no-cache, s-maxage=60';
 export const FILE_CACHE = 'public, max-age=86400';
+
+/** Whether the request's If-None-Match holds `etag`, in any of its encodings. */
+function held(req: IncomingMessage, etag: string): boolean {
+  const plain = (tag: string) =>
+    tag
+      .trim()
+      .replace(/^W\//, '')
+      .replace(/-(br|gz)"$/, '"');
+  const tags = String(req.headers['if-none-match'] ?? '')
+    .split(',')
+    .map(plain);
+  return tags.includes(plain(etag)) || tags.includes('*');
+}
+
+/** A 304, which carries no body, so none of the body's own headers. */
+function notModified(res: ServerResponse, headers: Record<string, string | number>, etag: string) {
+  const rest = { ...headers };
+  delete rest['Content-Length'];
+  delete rest['Content-Type'];
+  delete rest['Content-Encoding'];
+  res.writeHead(304, { ...rest, ETag: etag });
+  res.end();
+}
 
 /** Sends `body` with its ETag, or 304 when the client holds that version already. */
 function sendBody(
   req: IncomingMessage,
   res: ServerResponse,
-  body: string | Buffer,
+  body: Buffer,
+  etag: string,
   headers: Record<string, string | number>,
 ): void {
-  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-  const held = String(req.headers['if-none-match'] ?? '')
-    .split(',')
-    .map((tag) => tag.trim().replace(/^W\//, ''));
-  if (held.includes(etag) || held.includes('*')) {
-    // A 304 carries no body, so none of the body's own headers.
-    const rest = { ...headers };
-    delete rest['Content-Length'];
-    delete rest['Content-Type'];
-    res.writeHead(304, { ...rest, ETag: etag });
-    res.end();
+  if (held(req, etag)) {
+    notModified(res, headers, etag);
     return;
   }
-  res.writeHead(200, { ...headers, ETag: etag, 'Content-Length': Buffer.byteLength(body) });
-  res.end(body);
+  res.writeHead(200, { ...headers, ETag: etag, 'Content-Length': body.length });
+  if (req.method === 'HEAD') res.end();
+  else sendBytes(res, body);
+}
+
+const ENCODING_TAG = { br: 'br', gzip: 'gz' } as const;
+
+/**
+ * A list answer, compressed when the client takes brotli or gzip and that
+ * makes it smaller. Each form has its own ETag (the plain one with the
+ * encoding after a dash), so that no cache mixes them up.
+ */
+async function sendAnswer(
+  req: IncomingMessage,
+  res: ServerResponse,
+  answers: AnswerStore,
+  key: string,
+  make: () => string,
+  headers: Record<string, string>,
+): Promise<void> {
+  const answer = answers.get(key, make);
+  const typed = {
+    ...headers,
+    Vary: `${headers['Vary'] ?? 'Origin'}, Accept-Encoding`,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': LIST_CACHE,
+  };
+  const encoding = pickEncoding(req.headers['accept-encoding']);
+  const packed = encoding && (await answers.packed(key, answer, encoding));
+  if (!encoding || !packed) {
+    sendBody(req, res, answer.body, answer.etag, typed);
+    return;
+  }
+  const etag = answer.etag.replace(/"$/, `-${ENCODING_TAG[encoding]}"`);
+  sendBody(req, res, packed, etag, { ...typed, 'Content-Encoding': encoding });
 }
 
 function sendJson(
@@ -141,14 +191,9 @@ function sendJson(
   code: number,
   body: unknown,
   headers: Record<string, string>,
-  req?: IncomingMessage,
 ): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   const typed = { ...headers, 'Content-Type': 'application/json; charset=utf-8' };
-  if (code === 200 && req) {
-    sendBody(req, res, text, { ...typed, 'Cache-Control': LIST_CACHE });
-    return;
-  }
   res.writeHead(code, {
     ...typed,
     'Content-Length': Buffer.byteLength(text),
@@ -164,6 +209,7 @@ async function handle(
   res: ServerResponse,
   table: Record<string, Route>,
   files: FileStore,
+  answers: AnswerStore,
   allowed: ReadonlySet<string>,
 ): Promise<void> {
   const cors = corsHeaders(allowed, req.headers.origin);
@@ -217,7 +263,7 @@ async function handle(
       // An SVG opened on its own is a document: it gets no scripts or fetches.
       headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
     }
-    sendBody(req, res, file.body, headers);
+    sendBody(req, res, file.body, file.etag, headers);
     return;
   }
 
@@ -230,7 +276,50 @@ async function handle(
   }
   const ids = idSegments.map(parseId);
   const data = ids.every((id) => id !== undefined) ? route.answer(ids as number[]) : [];
-  sendJson(res, 200, listBody(data), common, req);
+  // Every id that finds nothing shares the one empty answer, so the store
+  // holds at most one answer per record of the data set.
+  const key = data.length > 0 ? `${segments[0]}/${segments[1]}/${ids.join('/')}` : '';
+  await sendAnswer(req, res, answers, key, () => listBody(data), common);
+}
+
+/** Lists this long are made at start: made on first request, they would hold others up. */
+export const WARM_FROM_RECORDS = 1_000;
+
+/** The route and ids of every answer the data set can give, as the export walks them. */
+export function* everyAnswer(set: DataSet): Generator<[string, number[]]> {
+  yield ['institucion/listarPais2', []];
+  for (const country of set.countries) {
+    yield ['institucion/listarProvincias', [country.id]];
+    yield ['institucion/listarInstitucionxPaisId', [country.id]];
+    yield ['institucion/listarTodasInstitucionxPaisId', [country.id]];
+  }
+  const countryOfProvince = new Map(set.provinces.map((p) => [p.id, p.pais_id]));
+  for (const province of set.provinces) {
+    yield ['institucion/listarCiudades', [province.id]];
+    yield ['institucion/listarInstitucionxPaisProvinciaId', [province.pais_id, province.id]];
+  }
+  for (const city of set.cities)
+    yield [
+      'institucion/listarInstitucionxPaisCiudadId',
+      [countryOfProvince.get(city.provincia_id)!, city.id],
+    ];
+  yield ['noticias/listarNoticias1', []];
+}
+
+/**
+ * Makes the long lists' answers before the first request, and starts their
+ * compression in the background (zlib's threads), so that no request waits
+ * for another's serialising.
+ */
+function warm(set: DataSet, table: Record<string, Route>, answers: AnswerStore): void {
+  for (const [route, ids] of everyAnswer(set)) {
+    const data = table[route].answer(ids);
+    if (data.length < WARM_FROM_RECORDS) continue;
+    const key = `${route}/${ids.join('/')}`;
+    const answer = answers.get(key, () => listBody(data));
+    for (const encoding of ['br', 'gzip'] as const)
+      answers.packed(key, answer, encoding).catch(() => undefined);
+  }
 }
 
 /**
@@ -246,6 +335,9 @@ const LIMITS = {
   // Node looks for connections past those times only this often (default 30 s).
   connectionsCheckingInterval: 1_000,
 };
+
+/** How long a reply may sit unread before its socket is closed. */
+const SEND_IDLE_MS = 30_000;
 
 /** File descriptors kept free of client sockets: data files, flags, logs. */
 const FD_HEADROOM = 64;
@@ -281,9 +373,11 @@ export function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   }
   const table = routes(createCatalogue(set), set.news);
   const files = createFileStore(set);
+  const answers = createAnswerStore();
+  warm(set, table, answers);
 
   const server = createServer(LIMITS, (req, res) => {
-    handle(req, res, table, files, allowed).catch((error: unknown) => {
+    handle(req, res, table, files, answers, allowed).catch((error: unknown) => {
       console.error(error);
       if (!res.headersSent) {
         sendJson(
@@ -299,6 +393,9 @@ export function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   });
 
   server.maxConnections = opts.maxConnections ?? connectionCap();
+  // A reply that moves no byte for this long has a reader that stopped
+  // reading: its socket is closed rather than held.
+  server.setTimeout(SEND_IDLE_MS);
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -31,12 +31,33 @@ export interface Catalogue {
   allInstitutions(paisId: number): InstitutionResult[];
 }
 
+/**
+ * Indexes the data set once: every question is then a map lookup, so a
+ * country of 150,000 cities answers as fast as the seed. Lists keep the data
+ * set's order, which is the order the records were filed in.
+ */
 export function createCatalogue({
   countries,
   provinces,
   cities,
   institutions,
 }: DataSet): Catalogue {
+  const countryById = new Map(countries.map((c) => [c.id, c]));
+  const provinceById = new Map(provinces.map((p) => [p.id, p]));
+  const cityById = new Map(cities.map((c) => [c.id, c]));
+
+  const push = <K, V>(map: Map<K, V[]>, key: K, value: V) => {
+    const list = map.get(key);
+    if (list) list.push(value);
+    else map.set(key, [value]);
+  };
+  const provincesOf = new Map<number, { id: number; nombre_provincia: string }[]>();
+  for (const { id, pais_id, nombre_provincia } of provinces)
+    push(provincesOf, pais_id, { id, nombre_provincia });
+  const citiesOf = new Map<number, { id: number; nombre_ciudad: string }[]>();
+  for (const { id, provincia_id, nombre_ciudad } of cities)
+    push(citiesOf, provincia_id, { id, nombre_ciudad });
+
   function toResult(institution: Institution, country: Country): InstitutionResult {
     const result: InstitutionResult = {
       institucion: {
@@ -48,43 +69,40 @@ export function createCatalogue({
       pais: { id: country.id, nombre_pais: country.nombre_pais, imagen: country.imagen },
       nivel: institution.nivel,
     };
-    const cityId = institution.nivel === 'ciudad' ? institution.ciudad_id : undefined;
-    const city = cities.find((c) => c.id === cityId);
+    const city = institution.nivel === 'ciudad' ? cityById.get(institution.ciudad_id) : undefined;
     if (city) result.ciudad = { id: city.id, nombre_ciudad: city.nombre_ciudad };
     const provinceId =
       institution.nivel === 'provincia' ? institution.provincia_id : city?.provincia_id;
-    const province = provinces.find((p) => p.id === provinceId);
+    const province = provinceId === undefined ? undefined : provinceById.get(provinceId);
     if (province)
       result.provincia = { id: province.id, nombre_provincia: province.nombre_provincia };
     return result;
   }
 
-  function resultsOf(
-    paisId: number,
-    keep: (institution: Institution) => boolean,
-  ): InstitutionResult[] {
-    const country = countries.find((c) => c.id === paisId);
-    if (!country) return [];
-    return institutions
-      .filter((i) => i.pais_id === paisId && keep(i))
-      .map((i) => toResult(i, country));
+  // One list per level and place, keyed "country:place"; a place filed
+  // under another country is not found, as a pick of it must not be.
+  const all = new Map<number, InstitutionResult[]>();
+  const national = new Map<number, InstitutionResult[]>();
+  const byProvince = new Map<string, InstitutionResult[]>();
+  const byCity = new Map<string, InstitutionResult[]>();
+  for (const institution of institutions) {
+    const country = countryById.get(institution.pais_id);
+    if (!country) continue;
+    const result = toResult(institution, country);
+    push(all, country.id, result);
+    if (institution.nivel === 'pais') push(national, country.id, result);
+    else if (institution.nivel === 'provincia')
+      push(byProvince, `${country.id}:${institution.provincia_id}`, result);
+    else push(byCity, `${country.id}:${institution.ciudad_id}`, result);
   }
 
   return {
     listCountries: () => countries.map(({ id, nombre_pais }) => ({ id, nombre_pais })),
-    listProvinces: (paisId) =>
-      provinces
-        .filter((p) => p.pais_id === paisId)
-        .map(({ id, nombre_provincia }) => ({ id, nombre_provincia })),
-    listCities: (provinciaId) =>
-      cities
-        .filter((c) => c.provincia_id === provinciaId)
-        .map(({ id, nombre_ciudad }) => ({ id, nombre_ciudad })),
-    countryInstitutions: (paisId) => resultsOf(paisId, (i) => i.nivel === 'pais'),
-    provinceInstitutions: (paisId, provinciaId) =>
-      resultsOf(paisId, (i) => i.nivel === 'provincia' && i.provincia_id === provinciaId),
-    cityInstitutions: (paisId, ciudadId) =>
-      resultsOf(paisId, (i) => i.nivel === 'ciudad' && i.ciudad_id === ciudadId),
-    allInstitutions: (paisId) => resultsOf(paisId, () => true),
+    listProvinces: (paisId) => provincesOf.get(paisId) ?? [],
+    listCities: (provinciaId) => citiesOf.get(provinciaId) ?? [],
+    countryInstitutions: (paisId) => national.get(paisId) ?? [],
+    provinceInstitutions: (paisId, provinciaId) => byProvince.get(`${paisId}:${provinciaId}`) ?? [],
+    cityInstitutions: (paisId, ciudadId) => byCity.get(`${paisId}:${ciudadId}`) ?? [],
+    allInstitutions: (paisId) => all.get(paisId) ?? [],
   };
 }

@@ -33,7 +33,7 @@ describe('Access-Control-Allow-Origin', () => {
         headers: { Origin: origin },
       });
       assert.equal(reply.headers['access-control-allow-origin'], origin);
-      assert.equal(reply.headers['vary'], 'Origin');
+      assert.equal(reply.headers['vary'], 'Origin, Accept-Encoding');
       assert.equal(reply.headers['access-control-allow-credentials'], undefined);
     });
   }
@@ -44,7 +44,7 @@ describe('Access-Control-Allow-Origin', () => {
       });
       assert.equal(reply.status, 200);
       assert.equal(reply.headers['access-control-allow-origin'], undefined);
-      assert.equal(reply.headers['vary'], 'Origin');
+      assert.equal(reply.headers['vary'], 'Origin, Accept-Encoding');
     });
   }
   test('files and 404s carry the header too', async () => {

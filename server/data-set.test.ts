@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -14,6 +21,7 @@ type Files = Record<string, unknown>;
 function folder(files: Files): string {
   const dir = mkdtempSync(join(tmpdir(), 'ventanilla-data-'));
   for (const [name, content] of Object.entries(files)) {
+    if (content === undefined) continue;
     mkdirSync(join(dir, name, '..'), { recursive: true });
     writeFileSync(
       join(dir, name),
@@ -135,22 +143,22 @@ describe('DATA_DIR: a broken folder stops the start, naming file, record and fie
           { ...(small['institutions.json'] as object[])[0], imagen: '../../package.json' },
         ],
       },
-      /institutions\.json, record 1 \(id 1\), field \/imagen: must match pattern/,
+      /institutions\.json, record 1 \(id 1\), field \/imagen: must be one plain file name: no folder/,
     ],
     [
       'a flag name that is ".."',
       { ...small, 'countries.json': [{ id: 7, nombre_pais: 'URUGUAY', imagen: '..' }] },
-      /countries\.json, record 1 \(id 7\), field \/imagen: must match pattern/,
+      /countries\.json, record 1 \(id 7\), field \/imagen: must be one plain file name: no folder/,
     ],
     [
       'a news picture name with a NUL',
       { ...small, 'news.json': [{ ...news, imagen: 'a\u0000.png' }] },
-      /news\.json, record 1 \(id 1\), field \/imagen: must match pattern/,
+      /news\.json, record 1 \(id 1\), field \/imagen: must be one plain file name: no folder/,
     ],
     [
       'a news link of javascript:',
       { ...small, 'news.json': [{ ...news, url: 'javascript:alert(1)' }] },
-      /news\.json, record 1 \(id 1\), field \/url: must match pattern/,
+      /news\.json, record 1 \(id 1\), field \/url: must be an address starting with http:\/\/ or https:\/\//,
     ],
     [
       'invalid UTF-8 in a text',
@@ -184,18 +192,88 @@ describe('DATA_DIR: a broken folder stops the start, naming file, record and fie
       /field \/nombre_pais: must have required property[\s\S]*provinces\.json, id 70, field \/pais_id: no country 8/,
     ],
     ['no countries at all', { 'news.json': [] }, /countries\.json: missing/],
+    [
+      'a name longer than any screen',
+      {
+        ...small,
+        'cities.json': [{ id: 700, provincia_id: 70, nombre_ciudad: 'x'.repeat(10_001) }],
+      },
+      /cities\.json, record 1 \(id 700\), field \/nombre_ciudad: longer than 10,000 characters/,
+    ],
+    [
+      'a file name longer than a disk takes',
+      {
+        ...small,
+        'institutions.json': [
+          { ...(small['institutions.json'] as object[])[0], imagen: `${'ñ'.repeat(150)}.png` },
+        ],
+      },
+      /institutions\.json, id 1, field \/imagen: 304 bytes, over the 255 a file name may have/,
+    ],
+    [
+      'an id of 16 digits, which no path of the service carries',
+      { ...small, 'cities.json': [{ id: 1234567890123456, provincia_id: 70, nombre_ciudad: 'M' }] },
+      /cities\.json, record 1 \(id 1234567890123456\), field \/id: must have at most 15 digits/,
+    ],
+    [
+      'a lone surrogate, which becomes U+FFFD on disk',
+      {
+        ...small,
+        'news.json': `[{"id": 1, "title": "t", "created_at": "2026-12-01T10:00:00Z", "imagen": "\\ud800.png"}]`,
+      },
+      /news\.json, record 1 \(id 1\), field \/imagen: holds half of a UTF-16 pair/,
+    ],
+    [
+      'two names that are one file where names are normalised',
+      {
+        ...small,
+        'institutions.json': [
+          { ...(small['institutions.json'] as object[])[0], imagen: 'e\u0301.png' },
+          { ...(small['institutions.json'] as object[])[0], id: 2, imagen: '\u00e9.png' },
+        ],
+      },
+      /institutions\.json, id 2, field \/imagen: the same file on disk as "e\u0301\.png"/u,
+    ],
+    [
+      'the news under its Spanish name',
+      { ...small, 'news.json': undefined, 'noticias.json': [news] },
+      /noticias\.json: not read; the data set reads news\.json/,
+    ],
   ];
   for (const [name, files, message] of broken) {
     test(name, () => {
       const run = refusedStart(folder(files));
       assert.equal(run.status, 1, run.stderr);
       assert.match(run.stderr, message);
+      assert.doesNotMatch(run.stderr, /must match pattern|must NOT be valid/, 'no raw expression');
       assert.doesNotMatch(run.stdout, /Demo service:/, 'it never listened');
     });
   }
 });
 
+test('a wrong type in one file names that file only, not the links into it', () => {
+  const run = refusedStart(
+    folder({ ...small, 'countries.json': [{ id: '7', nombre_pais: 'URUGUAY', imagen: 'uy.svg' }] }),
+  );
+  assert.equal(run.status, 1, run.stderr);
+  assert.match(run.stderr, /countries\.json, record 1 \(id "7"\), field \/id: must be integer/);
+  assert.doesNotMatch(run.stderr, /provinces\.json|institutions\.json/);
+});
+
 describe('stored files: only what lies inside the folder’s files/ is served', () => {
+  test('a hard link, whose other name may be anywhere, and a file too large stop the start', () => {
+    const outside = folder({ 'secret.png': tinyPng });
+    const dir = folder(small);
+    linkSync(join(outside, 'secret.png'), join(dir, 'files/institute/leak.png'));
+    const big = join(dir, 'files/institute/big.png');
+    writeFileSync(big, '');
+    truncateSync(big, 9 * 1024 * 1024);
+    const run = refusedStart(dir);
+    assert.equal(run.status, 1, run.stderr);
+    assert.match(run.stderr, /files\/institute\/leak\.png: a hard link/);
+    assert.match(run.stderr, /files\/institute\/big\.png: 9 MB, over the 8 MB an image may have/);
+  });
+
   test('a link out of files/, for a file or a whole kind, stops the start, naming it', () => {
     const outside = folder({ 'secret.png': tinyPng });
     const dir = folder(small);

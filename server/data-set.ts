@@ -7,6 +7,7 @@
 import { existsSync, lstatSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ErrorObject } from 'ajv/dist/2020.js';
 import { compile } from './contract.ts';
 import type { Notice as AppNotice } from '../src/app/services/records.ts';
 import type { NewsPicture } from './draw.ts';
@@ -58,8 +59,10 @@ export interface DataSet {
 
 export class DataSetError extends Error {}
 
+/** The largest id a path of the service can carry: 15 digits. */
+export const MAX_ID = 999_999_999_999_999;
 // The demo service answers whole-number ids only (its paths take digits).
-const id = { type: 'integer', minimum: 0 };
+const id = { type: 'integer', minimum: 0, maximum: MAX_ID };
 const contractRecord = (name: string) => ({
   $ref: `ventanilla-contract#/components/schemas/${name}`,
 });
@@ -140,6 +143,38 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 /** Deeper than this, a value is refused: serialising it could overflow the stack. */
 export const MAX_DEPTH = 32;
 
+/** The longest text of a record, in characters: a name, a link or a news text. */
+export const MAX_TEXT = 10_000;
+
+/** A file name's longest, in UTF-8 bytes: what ext4, APFS and NTFS take in one name. */
+export const MAX_FILE_NAME_BYTES = 255;
+
+/** The largest image a data set may bring, in bytes. */
+export const MAX_FILE_BYTES = 8 * 1024 * 1024;
+
+/** The largest data file, in bytes. */
+export const MAX_DATA_FILE_BYTES = 512 * 1024 * 1024;
+
+/** The files a data set is made of. */
+export const DATA_FILES = [
+  'countries.json',
+  'provinces.json',
+  'cities.json',
+  'institutions.json',
+  'news.json',
+  'pictures.json',
+];
+
+/** Names an operator may give a data file by mistake, by the name it must have. */
+const OTHER_NAMES: Record<string, string[]> = {
+  'countries.json': ['paises', 'países', 'country', 'pais'],
+  'provinces.json': ['provincias', 'province', 'states', 'estados'],
+  'cities.json': ['ciudades', 'city', 'ciudad'],
+  'institutions.json': ['instituciones', 'institution', 'institucion', 'institución'],
+  'news.json': ['noticias', 'noticia', 'notices', 'notice'],
+  'pictures.json': ['imagenes', 'imágenes', 'picture', 'fotos'],
+};
+
 /**
  * Where in `value` a rule breaks, as JSON pointers: text that held invalid
  * UTF-8 (decoded leniently, so it shows as U+FFFD) and nesting past
@@ -153,6 +188,12 @@ function badSpots(value: unknown, lookForBadText: boolean): string[] {
     if (typeof node === 'string') {
       if (lookForBadText && node.includes('\uFFFD'))
         spots.push(`${at || '(the record)'}: not valid UTF-8`);
+      else if (node.length > MAX_TEXT)
+        spots.push(
+          `${at || '(the record)'}: longer than ${MAX_TEXT.toLocaleString('en')} characters`,
+        );
+      else if (!node.isWellFormed())
+        spots.push(`${at || '(the record)'}: holds half of a UTF-16 pair (a lone surrogate)`);
       continue;
     }
     if (!node || typeof node !== 'object') continue;
@@ -182,6 +223,11 @@ function readJson(dir: string, name: string, required: boolean): Read {
     if (required) throw new DataSetError(`${name}: missing (every data set has its countries)`);
     return { value: name === 'pictures.json' ? {} : [], badText: false };
   }
+  const size = statSync(path).size;
+  if (size > MAX_DATA_FILE_BYTES)
+    throw new DataSetError(
+      `${name}: ${(size / 1e6).toFixed(0)} MB, over the ${MAX_DATA_FILE_BYTES / 1024 / 1024} MB a data file may have`,
+    );
   const bytes = readFileSync(path);
   let text: string;
   let badText = false;
@@ -228,18 +274,38 @@ function records<T>(
     for (const spot of spots) problems.push(`${name}, ${which(record, index)}, field ${spot}`);
     // Ajv walks the value too: a record too deep for it is left at that.
     if (spots.length > 0 || validate(record)) return;
+    const said = new Set<string>();
     for (const error of validate.errors ?? []) {
-      if (error.keyword === 'if' || error.keyword === 'allOf') continue;
+      if (['if', 'allOf', 'anyOf'].includes(error.keyword)) continue;
       const field =
         error.keyword === 'required'
           ? `${error.instancePath}/${(error.params as { missingProperty: string }).missingProperty}`
           : error.instancePath || '(the record)';
-      problems.push(`${name}, ${which(record, index)}, field ${field}: ${error.message}`);
+      const line = `${name}, ${which(record, index)}, field ${field}: ${plainMessage(error)}`;
+      if (!said.has(line)) problems.push(line);
+      said.add(line);
     }
   });
   if (read.badText && !problems.some((p) => p.startsWith(`${name},`)))
     problems.push(`${name}: not valid UTF-8`);
   return value as T[];
+}
+
+/**
+ * Ajv's message in words an operator reads: a pattern or a `not` is shown
+ * as what it asks for, never as the expression.
+ */
+function plainMessage(error: ErrorObject): string {
+  const field = error.instancePath.slice(error.instancePath.lastIndexOf('/') + 1);
+  if (error.keyword === 'pattern' || error.keyword === 'not' || error.keyword === 'const') {
+    if (field === 'imagen')
+      return 'must be one plain file name: no folder, not "." or "..", no NUL (or empty, for no picture)';
+    if (field === 'url') return 'must be an address starting with http:// or https://';
+    return 'is not in the form this field takes';
+  }
+  if (error.keyword === 'maximum' && error.params['limit'] === MAX_ID)
+    return `must have at most 15 digits (up to ${MAX_ID}): the service's paths take no longer id`;
+  return error.message ?? error.keyword;
 }
 
 const isId = (value: unknown): value is number => Number.isInteger(value);
@@ -268,20 +334,28 @@ function links(set: DataSet, problems: string[]): void {
   const countries = new Set(objects(set.countries).map((c) => c.id));
   const provinces = new Map(objects(set.provinces).map((p) => [p.id, p]));
   const cities = new Map(objects(set.cities).map((c) => [c.id, c]));
+  // A file whose own ids are broken has its problem named already: a link
+  // into it that finds nothing is no second fault, so it is not reported.
+  const whole = (list: unknown[]) =>
+    list.every((r) => r !== null && typeof r === 'object' && isId((r as { id: unknown }).id));
+  const countriesWhole = whole(set.countries);
+  const provincesWhole = whole(set.provinces);
+  const citiesWhole = whole(set.cities);
   for (const p of objects(set.provinces)) {
-    if (isId(p.pais_id) && !countries.has(p.pais_id))
+    if (countriesWhole && isId(p.pais_id) && !countries.has(p.pais_id))
       problems.push(`provinces.json, id ${p.id}, field /pais_id: no country ${p.pais_id}`);
   }
   for (const c of objects(set.cities)) {
-    if (isId(c.provincia_id) && !provinces.has(c.provincia_id))
+    if (provincesWhole && isId(c.provincia_id) && !provinces.has(c.provincia_id))
       problems.push(`cities.json, id ${c.id}, field /provincia_id: no province ${c.provincia_id}`);
   }
   for (const i of objects(set.institutions)) {
     const where = `institutions.json, id ${i.id}`;
-    if (!isId(i.pais_id)) continue;
+    if (!isId(i.pais_id) || !countriesWhole) continue;
     if (!countries.has(i.pais_id))
       problems.push(`${where}, field /pais_id: no country ${i.pais_id}`);
     if (
+      provincesWhole &&
       i.nivel === 'provincia' &&
       isId(i.provincia_id) &&
       provinces.get(i.provincia_id)?.pais_id !== i.pais_id
@@ -289,11 +363,74 @@ function links(set: DataSet, problems: string[]): void {
       problems.push(
         `${where}, field /provincia_id: no province ${i.provincia_id} in country ${i.pais_id}`,
       );
-    if (i.nivel === 'ciudad' && isId(i.ciudad_id)) {
+    if (citiesWhole && provincesWhole && i.nivel === 'ciudad' && isId(i.ciudad_id)) {
       const province = provinces.get(cities.get(i.ciudad_id)?.provincia_id ?? -1);
       if (province?.pais_id !== i.pais_id)
         problems.push(`${where}, field /ciudad_id: no city ${i.ciudad_id} in country ${i.pais_id}`);
     }
+  }
+}
+
+/**
+ * The file names the records give, per kind: within one name's length on
+ * disk, and no two that would be one file there (names that differ only in
+ * what UTF-8 cannot hold).
+ */
+function fileNames(set: DataSet, problems: string[]): void {
+  const named: [string, string, string, unknown][] = [
+    ...objects(set.countries).map((c): [string, string, string, unknown] => [
+      'pais',
+      'countries.json',
+      `id ${c.id}`,
+      c.imagen,
+    ]),
+    ...objects(set.institutions).map((i): [string, string, string, unknown] => [
+      'institute',
+      'institutions.json',
+      `id ${i.id}`,
+      i.imagen,
+    ]),
+    ...objects(set.news).map((n): [string, string, string, unknown] => [
+      'noticias',
+      'news.json',
+      `id ${n.id}`,
+      n.imagen,
+    ]),
+  ];
+  const seen = new Map<string, string>();
+  for (const [kind, file, where, name] of named) {
+    if (typeof name !== 'string' || name === '') continue;
+    const bytes = Buffer.byteLength(name);
+    if (bytes > MAX_FILE_NAME_BYTES) {
+      problems.push(
+        `${file}, ${where}, field /imagen: ${bytes} bytes, over the ${MAX_FILE_NAME_BYTES} a file name may have on disk`,
+      );
+      continue;
+    }
+    if (!name.isWellFormed()) continue; // named by the record's text check
+    // macOS's disks and the app's URLs take é and e + ◌́ for one name.
+    const onDisk = `${kind}/${name.normalize('NFC')}`;
+    const other = seen.get(onDisk);
+    if (other !== undefined && other !== name)
+      problems.push(`${file}, ${where}, field /imagen: the same file on disk as "${other}"`);
+    seen.set(onDisk, name);
+  }
+}
+
+/**
+ * A data file under another name (noticias.json, News.json) beside no file
+ * of the name it must have: its records would be silently left out.
+ */
+function misnamed(dir: string, problems: string[]): void {
+  const present = new Set(readdirSync(dir));
+  for (const entry of present) {
+    if (DATA_FILES.includes(entry)) continue;
+    const stem = entry.toLowerCase().replace(/(\.[a-z]+)+$/, '');
+    const meant = DATA_FILES.find(
+      (name) => name.replace('.json', '') === stem || OTHER_NAMES[name].includes(stem),
+    );
+    if (meant && !present.has(meant))
+      problems.push(`${entry}: not read; the data set reads ${meant} (rename it to that)`);
   }
 }
 
@@ -340,7 +477,23 @@ function listFiles(dir: string, problems: string[]): Record<string, Map<string, 
         problems.push(`files/${kind}/${name}: a link to ${real}, outside the data set's files/`);
         continue;
       }
-      if (statSync(real).isFile()) files[kind].set(name, real);
+      const stats = statSync(real);
+      if (!stats.isFile()) continue;
+      if (stats.nlink > 1) {
+        // Its other name may lie anywhere on the disk: a copy is as good.
+        problems.push(
+          `files/${kind}/${name}: a hard link (the file has ${stats.nlink} names); copy the file in instead`,
+        );
+        continue;
+      }
+      if (stats.size > MAX_FILE_BYTES) {
+        problems.push(
+          `files/${kind}/${name}: ${(stats.size / 1e6).toFixed(0)} MB, over the ${MAX_FILE_BYTES / 1024 / 1024} MB an image may have`,
+        );
+        continue;
+      }
+      if (Buffer.byteLength(name) > MAX_FILE_NAME_BYTES) continue;
+      files[kind].set(name, real);
     }
   }
   return files;
@@ -385,6 +538,8 @@ export function loadDataSet(dir: string = SEED_DIR, now: Date = new Date()): Dat
     files: listFiles(dir, problems),
   };
   links(set, problems);
+  fileNames(set, problems);
+  misnamed(dir, problems);
   if (problems.length > 0) throw new DataSetError(`Data set ${dir}:\n  ${problems.join('\n  ')}`);
   return set;
 }

@@ -22,6 +22,47 @@ const IMAGE_TYPES: [string, string[]][] = [
 export const JSON_FOLDERS = ['/public/api/institucion/', '/public/api/noticias/'];
 export const FILE_FOLDER = '/public/api/files/getFile/';
 
+/**
+ * The one empty list, under the export's public/, sent for every id the data
+ * does not hold, as the demo service answers them. Only a rule reaches it.
+ */
+export const EMPTY_LIST_FILE = 'api/empty-list';
+
+/** The list routes by how many ids follow them. */
+const ROUTES_BY_IDS: [number, string[]][] = [
+  [
+    1,
+    [
+      'listarProvincias',
+      'listarCiudades',
+      'listarInstitucionxPaisId',
+      'listarTodasInstitucionxPaisId',
+    ],
+  ],
+  [2, ['listarInstitucionxPaisProvinciaId', 'listarInstitucionxPaisCiudadId']],
+];
+
+/** The errors nginx itself can send for this block, with the service's words where it has them. */
+const ERRORS: [number, string][] = [
+  [400, 'Solicitud no válida'],
+  [403, 'Recurso no encontrado'],
+  [405, 'Método no permitido'],
+  [408, 'Tiempo de espera agotado'],
+  [412, 'Condición no cumplida'],
+  [413, 'Solicitud demasiado grande'],
+  [414, 'Dirección demasiado larga'],
+  [500, 'Error interno'],
+  [503, 'Servicio no disponible'],
+];
+
+/** The precompressed forms the nginx that serves the export can send. */
+export interface NginxModules {
+  /** `gzip_static` (ngx_http_gzip_static_module): sends file.gz beside file. */
+  gzipStatic: boolean;
+  /** `brotli_static` (the ngx_brotli module): sends file.br beside file. */
+  brotliStatic: boolean;
+}
+
 // An origin is written into the configuration as it is: refuse anything that
 // could end a string or a directive there.
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:]+\](:\d{1,5})?$/i;
@@ -32,6 +73,19 @@ export function checkOrigins(origins: readonly string[]): void {
     throw new Error(`Not an origin (scheme://host[:port]): ${bad.map((o) => `"${o}"`).join(', ')}`);
 }
 
+/**
+ * Refuses a listen address that is not a port, host:port or [IPv6]:port:
+ * nginx would read "abc" as a host name to look up, on port 80.
+ */
+export function checkListen(listen: string): void {
+  const match = /^(?:(?:[\w.-]+|\[[0-9a-f:.]+\]):)?(\d{1,5})$/i.exec(listen);
+  const port = Number(match?.[1]);
+  if (!match || port < 1 || port > 65535)
+    throw new Error(
+      `Not an address to listen on: "${listen}" (a port, host:port or [IPv6]:port, e.g. 127.0.0.1:8080)`,
+    );
+}
+
 export interface NginxOptions {
   /** The export's folder, absolute: nginx's root. */
   root: string;
@@ -39,6 +93,8 @@ export interface NginxOptions {
   listen: string;
   /** Every origin allowed to read the answers. */
   origins: readonly string[];
+  /** Default: gzip_static only. */
+  modules?: NginxModules;
 }
 
 const quote = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
@@ -47,23 +103,29 @@ const quote = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\
  * A file for nginx's http block (conf.d/ or an `include`): the maps that
  * pick the CORS headers, and a server block for the export.
  */
-export function nginxConfig({ root, listen, origins }: NginxOptions): string {
+export function nginxConfig({
+  root,
+  listen,
+  origins,
+  modules = { gzipStatic: true, brotliStatic: false },
+}: NginxOptions): string {
   checkOrigins(origins);
-  if (!/^[\w.:[\]-]+$/.test(listen)) throw new Error(`Not an address to listen on: "${listen}"`);
+  checkListen(listen);
   if (/[\s;{}'"$\\]/.test(root))
     throw new Error(`The export's path holds a space or sign nginx would misread: ${root}`);
 
   // add_header is inherited only by a block that sets none of its own, so
   // every block that sets one writes them all.
-  const headers = (cache: string, extra: string[] = []) =>
+  const headers = (cache: string, extra: string[] = [], vary = 'Origin') =>
     [
       `add_header Access-Control-Allow-Origin $ventanilla_cors_origin always;`,
-      `add_header Vary Origin always;`,
+      `add_header Vary ${quote(vary)} always;`,
       `add_header X-Content-Type-Options nosniff always;`,
       `add_header Access-Control-Allow-Methods $ventanilla_preflight_methods always;`,
       `add_header Access-Control-Allow-Headers $ventanilla_preflight_headers always;`,
       `add_header Access-Control-Max-Age $ventanilla_preflight_max_age always;`,
-      `add_header Cache-Control ${quote(cache)} always;`,
+      // Not "always": an error sent from this block carries no list cache.
+      `add_header Cache-Control ${quote(cache)}${cache === 'no-store' ? ' always' : ''};`,
       ...extra,
     ].map((line) => `        ${line}`);
   const preflight = `        if ($request_method = OPTIONS) { return 204; }`;
@@ -72,13 +134,46 @@ export function nginxConfig({ root, listen, origins }: NginxOptions): string {
     `        default_type ${quote(JSON_TYPE)};`,
     `        return 404 ${quote(JSON.stringify(NOT_FOUND))};`,
   ];
+  const listHeaders = headers(LIST_CACHE, [], 'Origin, Accept-Encoding');
+  const packed = [
+    // The .gz and .br beside each answer, sent as they are.
+    ...(modules.gzipStatic ? [`        gzip_static on;`, `        gzip_proxied any;`] : []),
+    ...(modules.brotliStatic ? [`        brotli_static on;`] : []),
+  ];
+  // An id the data does not hold gets the empty list, as from the service;
+  // a trailing slash or a wrong count of ids stays a 404.
+  const idRules = (folder: string) =>
+    folder.endsWith('/institucion/')
+      ? ROUTES_BY_IDS.flatMap(([count, names]) => {
+          const path = `^${folder}(${names.join('|')})${'/[^/]+'.repeat(count)}`;
+          return [
+            // "1.gz" is no id: the empty list, not the compressed copy.
+            `        location ~ ${path}\\.(gz|br)$ {`,
+            `    ${preflight}`,
+            `            try_files /public/${EMPTY_LIST_FILE} =404;`,
+            `        }`,
+            `        location ~ ${path}$ {`,
+            `    ${preflight}`,
+            `            try_files $uri @ventanilla_empty_list;`,
+            `        }`,
+          ];
+        })
+      : [];
   const json = (folder: string) => [
     `    location ${folder} {`,
     `        types { }`,
     `        default_type ${quote(JSON_TYPE)};`,
-    ...headers(LIST_CACHE),
+    // A Range is ignored, as the demo service ignores it: the whole answer.
+    `        max_ranges 0;`,
+    ...listHeaders,
+    ...packed,
     preflight,
     `        try_files $uri @ventanilla_missing;`,
+    ...idRules(folder),
+    // The compressed copies are reached through gzip_static alone.
+    `        location ~ \\.(gz|br)$ {`,
+    ...missing.map((line) => `    ${line}`),
+    `        }`,
     `    }`,
   ];
 
@@ -91,7 +186,12 @@ export function nginxConfig({ root, listen, origins }: NginxOptions): string {
     `# other gets none, and every answer varies by Origin for shared caches.`,
     `map $http_origin $ventanilla_cors_origin {`,
     `    default "";`,
-    ...origins.map((origin) => `    ${quote(origin)} $http_origin;`),
+    // As expressions, which nginx matches with case: a plain string would
+    // let HTTP://LOCALHOST:8100 in, which the demo service refuses.
+    ...origins.map(
+      (origin) =>
+        `    ${quote(`~^${origin.replace(/[.+?*^$()|[\]\\{}]/g, '\\$&')}$`)} $http_origin;`,
+    ),
     `}`,
     `map $request_method $ventanilla_preflight_methods {`,
     `    OPTIONS "GET, HEAD, OPTIONS";`,
@@ -113,6 +213,20 @@ export function nginxConfig({ root, listen, origins }: NginxOptions): string {
     `    server_tokens off;`,
     `    autoindex off;`,
     `    etag on;`,
+    ``,
+    `    # A request is one GET line and a few headers: seconds are plenty on any`,
+    `    # phone network, and a client that takes longer is let go.`,
+    `    client_header_timeout 10s;`,
+    `    client_body_timeout 10s;`,
+    `    client_max_body_size 1k;`,
+    `    send_timeout 30s;`,
+    `    keepalive_timeout 5s;`,
+    ``,
+    `    # nginx's own errors as the demo service's: JSON, with nosniff and CORS,`,
+    `    # never kept by a cache.`,
+    // Addresses, not named locations: a request line too long to read has
+    // no URI to carry into one.
+    ...ERRORS.map(([code]) => `    error_page ${code} /.ventanilla-error/${code};`),
     ``,
     `    # The answers are files with no extension: they are JSON.`,
     ...JSON_FOLDERS.flatMap(json),
@@ -140,6 +254,20 @@ export function nginxConfig({ root, listen, origins }: NginxOptions): string {
     `    }`,
     `    location @ventanilla_missing {`,
     ...missing,
+    `    }`,
+    ...ERRORS.flatMap(([code, message]) => [
+      `    location = /.ventanilla-error/${code} {`,
+      `        internal;`,
+      ...headers('no-store'),
+      `        default_type ${quote(JSON_TYPE)};`,
+      `        return ${code} ${quote(JSON.stringify({ status: false, data: [], message }))};`,
+      `    }`,
+    ]),
+    `    location @ventanilla_empty_list {`,
+    `        types { }`,
+    `        default_type ${quote(JSON_TYPE)};`,
+    ...listHeaders,
+    `        rewrite ^ /public/${EMPTY_LIST_FILE} break;`,
     `    }`,
     `}`,
     ``,
