@@ -2,6 +2,7 @@
 // journeys read back: the probe's records and the carousel's state.
 import { By, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import type { Change, ProbeState, Watched } from './probe.ts';
+import { AD_LINES } from '../e2e/ad-lines.ts';
 
 export type Control = 'pais_id' | 'provincia_id' | 'ciudad_id';
 
@@ -264,21 +265,3 @@ export class Screen {
       return bar.bottom - button.bottom;`);
   }
 }
-
-/** How each line of the ads steps begins. */
-const AD_LINES = [
-  'Value antes: ',
-  'Cambios en banner: ',
-  'Display information before ads load first time',
-  'Present  Banner',
-  'Failed banner',
-  'Error catch: ',
-  'Failed finally',
-  'Banner destruido en el refresh',
-  'Refresh banner',
-  'Show intersticial institucion',
-  'Failed instersticial institucion',
-  'Failed instersticial',
-  'Show interticial noticias',
-  'Failed interticial noticias',
-];

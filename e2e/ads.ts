@@ -1,5 +1,6 @@
 import { type ConsoleMessage, type Locator, type Page, expect } from '@playwright/test';
 import type { WebAdsCall, WebAdsOp, WebAdsScript } from '../src/app/ads/web-ads.ts';
+import { AD_LINES } from './ad-lines.ts';
 import { drawn } from './clock.ts';
 import { COUNTRIES } from './endpoints.ts';
 import { ScriptedService, ok } from './service.ts';
@@ -125,24 +126,6 @@ export function consoleLog(page: Page): LogLine[] {
   });
   return lines;
 }
-
-/** How each line of the ads steps begins. */
-const AD_LINES = [
-  'Value antes: ',
-  'Cambios en banner: ',
-  'Display information before ads load first time',
-  'Present  Banner',
-  'Failed banner',
-  'Error catch: ',
-  'Failed finally',
-  'Banner destruido en el refresh',
-  'Refresh banner',
-  'Show intersticial institucion',
-  'Failed instersticial institucion',
-  'Failed instersticial',
-  'Show interticial noticias',
-  'Failed interticial noticias',
-];
 
 /** The room below the tab buttons inside the tab bar, in px. */
 export async function roomBelowTabButtons(page: Page): Promise<number> {
