@@ -3,8 +3,15 @@
 // address's scheme, CORS for the app's origins and the reply times. One
 // table row per check; the exit status is 1 when any check fails.
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import type { Reply } from '../server/contract.ts';
+import {
+  type Asking,
+  type Fetched,
+  get,
+  noAnswer,
+  reason,
+  startValidator,
+  type Validator,
+} from './check-fetch.ts';
 
 export type Result = 'pass' | 'warn' | 'fail';
 
@@ -28,7 +35,6 @@ export function appOrigins(env: Record<string, string | undefined> = process.env
 
 /** Slower than this, a reply is flagged: the app's own waits are 1 to 1.5 s. */
 const SLOW_MS = 1000;
-const TIMEOUT_MS = 10_000;
 
 export interface CheckOptions {
   /** The origins whose CORS is checked; default `appOrigins()`. */
@@ -53,8 +59,6 @@ export const SAMPLE = { countries: 3, provinces: 2, cities: 2 };
 const MAX_PROBLEMS = 5;
 /** Characters of one problem shown. */
 const MAX_PROBLEM_CHARS = 300;
-/** Redirects followed before giving up, as browsers do after about 20. */
-const MAX_REDIRECTS = 10;
 
 /** `count` items spread over a list of `length`: its first, its last and between. */
 export function spread(length: number, count: number): number[] {
@@ -72,16 +76,6 @@ export function capProblems(problems: string[]): string {
   return `${shown.join('; ')}${rest > 0 ? `; and ${rest} more` : ''}`;
 }
 export const DEFAULT_MAX_TIME_MS = 60_000;
-
-class Limit extends Error {}
-
-interface Fetched {
-  status: number;
-  contentType: string;
-  body: Buffer;
-  ms: number;
-  allowOrigin: string | null;
-}
 
 type Records = Record<string, unknown>[];
 
@@ -106,13 +100,18 @@ function imageProblem(contentType: string, body: Buffer): string | undefined {
     : `the bytes are not an image of type ${type || 'unknown'}: it would not load`;
 }
 
+/** What one run's checks share: the service's requests, and what they found so far. */
+interface Run extends Asking {
+  /** `base` parsed. */
+  url: URL;
+  rows: Row[];
+  validator: Validator;
+}
+
 export async function checkService(apiUrl: string, opts: CheckOptions = {}): Promise<Row[]> {
-  const origins = opts.origins ?? appOrigins();
-  const maxBody = opts.maxBody ?? DEFAULT_MAX_BODY;
   const maxTimeMs = opts.maxTimeMs ?? DEFAULT_MAX_TIME_MS;
   // Started now, so that a service which never answers cannot hold the run.
   const deadline = AbortSignal.timeout(maxTimeMs);
-  const rows: Row[] = [];
   const base = apiUrl.replace(/\/+$/, '');
   let url: URL;
   try {
@@ -120,7 +119,40 @@ export async function checkService(apiUrl: string, opts: CheckOptions = {}): Pro
   } catch {
     return [{ check: 'address', result: 'fail', detail: `"${apiUrl}" is not an address` }];
   }
+  const run: Run = {
+    base,
+    url,
+    origins: opts.origins ?? appOrigins(),
+    maxBody: opts.maxBody ?? DEFAULT_MAX_BODY,
+    maxTimeMs,
+    deadline,
+    rows: addressRows(url),
+    times: [],
+    validator: startValidator(deadline, maxTimeMs),
+  };
+  const countries = await checkCountries(run);
+  const walk = await walkSample(run, countries);
+  const searched =
+    !opts.quick && countries && !walk.institutions.some(pictured)
+      ? await searchFurther(run, countries, walk)
+      : 0;
+  if (countries && countries.length > 0) run.rows.push(sampleRow(walk, countries, searched));
+  const news = await list(run, 'news', '/noticias/listarNoticias1');
+  if (opts.quick) {
+    run.validator.stop();
+    return run.rows;
+  }
+  const hit = await checkInstitutionFiles(run, walk, countries);
+  await checkNewsFiles(run, news);
+  await checkCors(run, hit);
+  run.validator.stop();
+  run.rows.push(...closingRows(run));
+  return run.rows;
+}
 
+/** The address's scheme and path, before anything is asked of it. */
+function addressRows(url: URL): Row[] {
+  const rows: Row[] = [];
   if (url.protocol === 'https:') {
     rows.push({ check: 'https', result: 'pass', detail: 'the shipped build needs https' });
   } else if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) {
@@ -139,395 +171,326 @@ export async function checkService(apiUrl: string, opts: CheckOptions = {}): Pro
       detail: 'the path must end in /public/api, as the app requires',
     });
   }
+  return rows;
+}
 
-  const timeLimit = () =>
-    new Limit(`the run’s time limit of ${maxTimeMs / 1000} s (--max-time) passed`);
+/** A path under the base as an image element would ask for it: percent-encoded by the URL parser. */
+const encoded = (run: Run, path: string) =>
+  new URL(`${run.base}${path}`).pathname.slice(run.url.pathname.length);
 
-  // The contract checks run in a worker, which the time limit can stop.
-  let worker: Worker | undefined;
-  const pending = new Map<number, { resolve(p: string[]): void; reject(e: Error): void }>();
-  let asked = 0;
-  const stopWorker = () => {
-    void worker?.terminate();
-    worker = undefined;
+/** A row without its check's name. */
+type Outcome = Omit<Row, 'check'>;
+
+/** One list endpoint: its row, and its records when it answered well. */
+async function list(run: Run, check: string, path: string): Promise<Records | undefined> {
+  const { row, records } = await askList(run, path);
+  run.rows.push({ check, ...row });
+  return records;
+}
+
+async function askList(run: Run, path: string): Promise<{ row: Outcome; records?: Records }> {
+  let reply: Fetched;
+  try {
+    reply = await get(run, path);
+  } catch (error) {
+    return { row: { result: 'fail', detail: `${noAnswer(error)} from ${path}: ${reason(error)}` } };
+  }
+  let problems: string[];
+  try {
+    problems =
+      reply.status === 200
+        ? await run.validator.problemsOf(path, reply)
+        : [`HTTP ${reply.status}: the app takes it as a failure`];
+  } catch (error) {
+    const detail = `stopped checking ${path}: ${reason(error)}`;
+    return { row: { result: 'fail', ms: reply.ms, detail } };
+  }
+  if (problems.length > 0) {
+    return { row: { result: 'fail', ms: reply.ms, detail: `${path}: ${capProblems(problems)}` } };
+  }
+  const { status, records } = parseList(reply);
+  const count = records.length;
+  const detail = status ? `${count} record${count === 1 ? '' : 's'}` : 'status false: nothing here';
+  return { row: { result: 'pass', ms: reply.ms, detail }, records };
+}
+
+/** A list reply that met the contract: its status, and its records (none when status is false). */
+function parseList(reply: Fetched): { status: boolean; records: Records } {
+  const { status, data } = JSON.parse(reply.body.toString()) as {
+    status: boolean;
+    data?: Records;
   };
-  deadline.addEventListener('abort', stopWorker, { once: true });
-  async function problemsOf(path: string, reply: Reply): Promise<string[]> {
-    if (deadline.aborted) throw timeLimit();
-    if (!worker) {
-      worker = new Worker(new URL('./check-worker.ts', import.meta.url));
-      worker.unref();
-      worker.on('message', ({ id, problems }: { id: number; problems: string[] }) => {
-        pending.get(id)?.resolve(problems);
-        pending.delete(id);
-      });
-      // Stopped by the time limit, or failed: whatever it held is unchecked.
-      const fail = (error?: Error) => {
-        for (const { reject } of pending.values())
-          reject(deadline.aborted ? timeLimit() : (error ?? timeLimit()));
-        pending.clear();
-      };
-      worker.on('error', fail);
-      worker.on('exit', () => fail());
-    }
-    const id = ++asked;
-    const running = worker;
-    return new Promise<string[]>((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      running.postMessage({ id, path, reply });
-    });
+  return { status, records: status ? (data ?? []) : [] };
+}
+
+/** One file, fetched as the app's picture would be, with its row. */
+async function file(run: Run, kind: string, name: unknown): Promise<void> {
+  const check = `file ${kind}/${String(name)}`;
+  run.rows.push({ check, ...(await askFile(run, `/files/getFile/${kind}/${String(name)}`)) });
+}
+
+async function askFile(run: Run, path: string): Promise<Outcome> {
+  let reply: Fetched;
+  try {
+    reply = await get(run, encoded(run, path));
+  } catch (error) {
+    return { result: 'fail', detail: `${noAnswer(error)}: ${reason(error)}` };
   }
-
-  const times: number[] = [];
-  /**
-   * One GET, its redirects followed by hand as a web view would take them:
-   * https never goes to http, and a hop to another origin needs CORS for
-   * the app's origin on the redirect itself and, after it, for "null".
-   */
-  async function get(path: string, origin = origins[0]): Promise<Fetched> {
-    if (deadline.aborted) throw new Limit('the run’s time limit had passed');
-    const started = performance.now();
-    const signal = AbortSignal.any([AbortSignal.timeout(TIMEOUT_MS), deadline]);
-    try {
-      let at = new URL(`${base}${path}`);
-      let asking = origin;
-      for (let hops = 0; ; hops++) {
-        const reply = await fetch(at, { headers: { Origin: asking }, signal, redirect: 'manual' });
-        const allowOrigin = reply.headers.get('access-control-allow-origin');
-        const location = reply.headers.get('location');
-        if (reply.status >= 300 && reply.status < 400 && location !== null) {
-          await reply.body?.cancel();
-          if (hops >= MAX_REDIRECTS) throw new Limit(`more than ${MAX_REDIRECTS} redirects`);
-          const next = new URL(location, at);
-          if (at.protocol === 'https:' && next.protocol !== 'https:')
-            throw new Limit(
-              `${at.href} redirects to ${next.href}: the web view refuses to go from https to ${next.protocol.slice(0, -1)}`,
-            );
-          if (next.origin !== at.origin) {
-            if (allowOrigin !== asking && allowOrigin !== '*')
-              throw new Limit(
-                `${at.href} redirects to another origin, ${next.origin}, without Access-Control-Allow-Origin for ${asking}: the web view stops there`,
-              );
-            // Past a hop to another origin a browser sends Origin: null.
-            asking = 'null';
-          }
-          at = next;
-          continue;
-        }
-        const body = await readCapped(reply);
-        const ms = Math.round(performance.now() - started);
-        times.push(ms);
-        return {
-          status: reply.status,
-          contentType: reply.headers.get('content-type') ?? '',
-          body,
-          ms,
-          allowOrigin: allowOrigin === 'null' && asking === 'null' ? origin : allowOrigin,
-        };
-      }
-    } catch (error) {
-      if (deadline.aborted && !(error instanceof Limit)) throw timeLimit();
-      throw error;
-    }
+  let problems: string[];
+  try {
+    problems =
+      reply.status === 200
+        ? [
+            ...(await run.validator.problemsOf(path, reply)),
+            imageProblem(reply.contentType, reply.body),
+          ].filter((p): p is string => p !== undefined)
+        : [`HTTP ${reply.status}: the picture would stay empty`];
+  } catch (error) {
+    return { result: 'fail', ms: reply.ms, detail: `stopped: ${reason(error)}` };
   }
+  return {
+    result: problems.length > 0 ? 'fail' : 'pass',
+    ms: reply.ms,
+    detail:
+      problems.length > 0
+        ? capProblems(problems)
+        : `${reply.contentType}, ${reply.body.length} bytes`,
+  };
+}
 
-  /** The body, read no further than `maxBody`: an endless one must not fill memory. */
-  async function readCapped(reply: Response): Promise<Buffer> {
-    const declared = Number(reply.headers.get('content-length'));
-    if (declared > maxBody) {
-      await reply.body?.cancel();
-      throw new Limit(bodyTooLong(`${declared} bytes declared`));
-    }
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    if (!reply.body) return Buffer.alloc(0);
-    for await (const chunk of reply.body) {
-      size += chunk.byteLength;
-      if (size > maxBody) {
-        // Breaking out of the loop cancels the stream and so the download.
-        throw new Limit(bodyTooLong('more sent'));
-      }
-      chunks.push(chunk);
-    }
-    return Buffer.concat(chunks);
-  }
+const skip = (run: Run, check: string, why: string) =>
+  run.rows.push({ check, result: 'warn', detail: why });
 
-  const bodyTooLong = (what: string) =>
-    `the body passed the limit of ${maxBody} bytes (--max-body), ${what}`;
-
-  /** One list endpoint: its row, and its records when it answered well. */
-  async function list(check: string, path: string): Promise<Records | undefined> {
-    let reply: Fetched;
-    try {
-      reply = await get(path);
-    } catch (error) {
-      rows.push({
-        check,
-        result: 'fail',
-        detail: `${noAnswer(error)} from ${path}: ${reason(error)}`,
-      });
-      return undefined;
-    }
-    let problems: string[];
-    try {
-      problems =
-        reply.status === 200
-          ? await problemsOf(path, reply)
-          : [`HTTP ${reply.status}: the app takes it as a failure`];
-    } catch (error) {
-      rows.push({
-        check,
-        result: 'fail',
-        ms: reply.ms,
-        detail: `stopped checking ${path}: ${reason(error)}`,
-      });
-      return undefined;
-    }
-    if (problems.length > 0) {
-      rows.push({
-        check,
-        result: 'fail',
-        ms: reply.ms,
-        detail: `${path}: ${capProblems(problems)}`,
-      });
-      return undefined;
-    }
-    const { status, data } = JSON.parse(reply.body.toString()) as {
-      status: boolean;
-      data?: Records;
-    };
-    const count = status ? (data?.length ?? 0) : 0;
-    rows.push({
-      check,
-      result: 'pass',
-      ms: reply.ms,
-      detail: status ? `${count} record${count === 1 ? '' : 's'}` : 'status false: nothing here',
-    });
-    return status ? (data ?? []) : [];
-  }
-
-  async function file(kind: string, name: unknown): Promise<void> {
-    const check = `file ${kind}/${String(name)}`;
-    const path = `/files/getFile/${kind}/${String(name)}`;
-    let reply: Fetched;
-    try {
-      // As an image element would ask for it: the name percent-encoded by the URL parser.
-      reply = await get(new URL(`${base}${path}`).pathname.slice(new URL(base).pathname.length));
-    } catch (error) {
-      rows.push({ check, result: 'fail', detail: `${noAnswer(error)}: ${reason(error)}` });
-      return;
-    }
-    let problems: string[];
-    try {
-      problems =
-        reply.status === 200
-          ? [
-              ...(await problemsOf(path, reply)),
-              imageProblem(reply.contentType, reply.body),
-            ].filter((p): p is string => p !== undefined)
-          : [`HTTP ${reply.status}: the picture would stay empty`];
-    } catch (error) {
-      rows.push({ check, result: 'fail', ms: reply.ms, detail: `stopped: ${reason(error)}` });
-      return;
-    }
-    rows.push({
-      check,
-      result: problems.length > 0 ? 'fail' : 'pass',
-      ms: reply.ms,
-      detail:
-        problems.length > 0
-          ? capProblems(problems)
-          : `${reply.contentType}, ${reply.body.length} bytes`,
-    });
-  }
-
-  const skip = (check: string, why: string) => rows.push({ check, result: 'warn', detail: why });
-
-  const countries = await list('countries', '/institucion/listarPais2');
+/** The countries, which the app shows first: none at all is a failure. */
+async function checkCountries(run: Run): Promise<Records | undefined> {
+  const countries = await list(run, 'countries', '/institucion/listarPais2');
   if (countries?.length === 0) {
+    const { rows } = run;
     rows[rows.length - 1] = {
       ...rows[rows.length - 1],
       result: 'fail',
       detail: 'no countries: the app would show nothing',
     };
   }
-  const institutions: Records = [];
-  /** Lists institutions, keeping them for the file checks. */
-  const gather = async (check: string, path: string) => {
-    institutions.push(...((await list(check, path)) ?? []));
-  };
-  const idsOf = (records: Records | undefined, count: number) =>
-    spread(records?.length ?? 0, count)
-      .map((i) => records![i]?.['id'])
-      .filter((id) => id !== undefined);
-  const sampled = { countries: 0, provinces: 0, cities: 0 };
-  const walked = new Set<unknown>();
-  // A few countries spread over the list, each with a few of its provinces
-  // and cities: a list sorted by name puts the emptiest first.
-  for (const country of idsOf(countries, SAMPLE.countries)) {
-    if (deadline.aborted) break;
-    walked.add(country);
-    sampled.countries += 1;
-    const provinces = await list(
-      `provinces of country ${country}`,
-      `/institucion/listarProvincias/${country}`,
-    );
-    await gather(
-      `institutions of country ${country}`,
-      `/institucion/listarInstitucionxPaisId/${country}`,
-    );
-    const provinceIds = idsOf(provinces, SAMPLE.provinces);
-    if (provinceIds.length === 0 && sampled.countries === 1)
-      skip('cities of a province', `no province in country ${country} to ask about`);
-    for (const province of provinceIds) {
-      sampled.provinces += 1;
-      const cities = await list(
-        `cities of province ${province}`,
-        `/institucion/listarCiudades/${province}`,
-      );
-      await gather(
-        `institutions of province ${province}`,
-        `/institucion/listarInstitucionxPaisProvinciaId/${country}/${province}`,
-      );
-      const cityIds = idsOf(cities, SAMPLE.cities);
-      if (cityIds.length === 0 && sampled.provinces === 1)
-        skip('institutions of a city', `no city in province ${province} to ask about`);
-      for (const city of cityIds) {
-        sampled.cities += 1;
-        await gather(
-          `institutions of city ${city}`,
-          `/institucion/listarInstitucionxPaisCiudadId/${country}/${city}`,
-        );
-      }
-    }
-    await gather(
-      `all institutions of country ${country}`,
-      `/institucion/listarTodasInstitucionxPaisId/${country}`,
-    );
-  }
-  // No institution yet: on through the other countries until one names a
-  // logo and a flag to fetch.
-  let searched = 0;
-  const named = () =>
-    institutions.some(
-      (i) =>
-        (i as { institucion?: { imagen?: unknown } }).institucion?.imagen &&
-        (i as { pais?: { imagen?: unknown } }).pais?.imagen,
-    );
-  if (!opts.quick && countries && !named()) {
-    const rest = spread(countries.length, countries.length)
-      .map((i) => countries[i]['id'])
-      .filter((id) => id !== undefined && !walked.has(id));
-    for (const country of rest) {
-      if (named() || deadline.aborted) break;
-      searched += 1;
-      const path = `/institucion/listarTodasInstitucionxPaisId/${country}`;
-      try {
-        const reply = await get(path);
-        if (reply.status !== 200 || (await problemsOf(path, reply)).length > 0) continue;
-        const body = JSON.parse(reply.body.toString()) as { status: boolean; data?: Records };
-        if (body.status) institutions.push(...(body.data ?? []));
-      } catch {
-        break; // the time limit, or a service gone: the rows say so
-      }
-    }
-  }
-  if (countries && countries.length > 0)
-    rows.push({
-      check: 'sample',
-      result: 'pass',
-      detail:
-        `${sampled.countries} of ${countries.length} countries, ${sampled.provinces} provinces, ${sampled.cities} cities, spread over their lists` +
-        (searched > 0 ? `; then ${searched} more countries searched for an institution` : ''),
-    });
-  const news = await list('news', '/noticias/listarNoticias1');
-  if (opts.quick) {
-    stopWorker();
-    return rows;
-  }
+  return countries;
+}
 
-  const hit = institutions.find(
-    (i) =>
-      (i as { institucion?: { imagen?: unknown } }).institucion?.imagen &&
-      (i as { pais?: { imagen?: unknown } }).pais?.imagen,
-  ) as { institucion: { imagen: unknown }; pais: { imagen: unknown } } | undefined;
+/** What the sampled walk gathered: the institutions for the file checks, and how far it went. */
+interface Walk {
+  institutions: Records;
+  walked: Set<unknown>;
+  sampled: { countries: number; provinces: number; cities: number };
+}
+
+/** Lists institutions, keeping them for the file checks. */
+async function gather(run: Run, walk: Walk, check: string, path: string): Promise<void> {
+  walk.institutions.push(...((await list(run, check, path)) ?? []));
+}
+
+const idsOf = (records: Records | undefined, count: number) =>
+  spread(records?.length ?? 0, count)
+    .map((i) => records![i]?.['id'])
+    .filter((id) => id !== undefined);
+
+/**
+ * A few countries spread over the list, each with a few of its provinces
+ * and cities: a list sorted by name puts the emptiest first.
+ */
+async function walkSample(run: Run, countries: Records | undefined): Promise<Walk> {
+  const walk: Walk = {
+    institutions: [],
+    walked: new Set(),
+    sampled: { countries: 0, provinces: 0, cities: 0 },
+  };
+  for (const country of idsOf(countries, SAMPLE.countries)) {
+    if (run.deadline.aborted) break;
+    await walkCountry(run, walk, country);
+  }
+  return walk;
+}
+
+async function walkCountry(run: Run, walk: Walk, country: unknown): Promise<void> {
+  walk.walked.add(country);
+  walk.sampled.countries += 1;
+  const provinces = await list(
+    run,
+    `provinces of country ${country}`,
+    `/institucion/listarProvincias/${country}`,
+  );
+  await gather(
+    run,
+    walk,
+    `institutions of country ${country}`,
+    `/institucion/listarInstitucionxPaisId/${country}`,
+  );
+  const provinceIds = idsOf(provinces, SAMPLE.provinces);
+  if (provinceIds.length === 0 && walk.sampled.countries === 1)
+    skip(run, 'cities of a province', `no province in country ${country} to ask about`);
+  for (const province of provinceIds) await walkProvince(run, walk, country, province);
+  await gather(
+    run,
+    walk,
+    `all institutions of country ${country}`,
+    `/institucion/listarTodasInstitucionxPaisId/${country}`,
+  );
+}
+
+async function walkProvince(run: Run, walk: Walk, country: unknown, province: unknown) {
+  walk.sampled.provinces += 1;
+  const cities = await list(
+    run,
+    `cities of province ${province}`,
+    `/institucion/listarCiudades/${province}`,
+  );
+  await gather(
+    run,
+    walk,
+    `institutions of province ${province}`,
+    `/institucion/listarInstitucionxPaisProvinciaId/${country}/${province}`,
+  );
+  const cityIds = idsOf(cities, SAMPLE.cities);
+  if (cityIds.length === 0 && walk.sampled.provinces === 1)
+    skip(run, 'institutions of a city', `no city in province ${province} to ask about`);
+  for (const city of cityIds) {
+    walk.sampled.cities += 1;
+    await gather(
+      run,
+      walk,
+      `institutions of city ${city}`,
+      `/institucion/listarInstitucionxPaisCiudadId/${country}/${city}`,
+    );
+  }
+}
+
+/** An institution that names a logo and a flag, the two files to fetch. */
+interface Pictured {
+  institucion: { imagen: unknown };
+  pais: { imagen: unknown };
+}
+
+const pictured = (i: Record<string, unknown>): boolean =>
+  Boolean(
+    (i as { institucion?: { imagen?: unknown } }).institucion?.imagen &&
+    (i as { pais?: { imagen?: unknown } }).pais?.imagen,
+  );
+
+/**
+ * No institution in the sample: on through the other countries until one
+ * names a logo and a flag to fetch. Returns how many were searched.
+ */
+async function searchFurther(run: Run, countries: Records, walk: Walk): Promise<number> {
+  let searched = 0;
+  const rest = spread(countries.length, countries.length)
+    .map((i) => countries[i]['id'])
+    .filter((id) => id !== undefined && !walk.walked.has(id));
+  for (const country of rest) {
+    if (walk.institutions.some(pictured) || run.deadline.aborted) break;
+    searched += 1;
+    const path = `/institucion/listarTodasInstitucionxPaisId/${country}`;
+    try {
+      const reply = await get(run, path);
+      if (reply.status !== 200 || (await run.validator.problemsOf(path, reply)).length > 0)
+        continue;
+      walk.institutions.push(...parseList(reply).records);
+    } catch {
+      break; // the time limit, or a service gone: the rows say so
+    }
+  }
+  return searched;
+}
+
+function sampleRow({ sampled }: Walk, countries: Records, searched: number): Row {
+  return {
+    check: 'sample',
+    result: 'pass',
+    detail:
+      `${sampled.countries} of ${countries.length} countries, ${sampled.provinces} provinces, ${sampled.cities} cities, spread over their lists` +
+      (searched > 0 ? `; then ${searched} more countries searched for an institution` : ''),
+  };
+}
+
+/** An institution's logo and its country's flag; returns the institution they came from. */
+async function checkInstitutionFiles(
+  run: Run,
+  walk: Walk,
+  countries: Records | undefined,
+): Promise<Pictured | undefined> {
+  const hit = walk.institutions.find(pictured) as Pictured | undefined;
   if (hit) {
-    await file('institute', hit.institucion.imagen);
-    await file('pais', hit.pais.imagen);
+    await file(run, 'institute', hit.institucion.imagen);
+    await file(run, 'pais', hit.pais.imagen);
   } else if (countries && countries.length > 0)
-    rows.push({
+    run.rows.push({
       check: 'files institute, pais',
       result: 'fail',
-      detail: deadline.aborted
+      detail: run.deadline.aborted
         ? 'the time limit passed before an institution was found'
         : `no institution in any of the ${countries.length} countries: the app's search would find nothing`,
     });
+  return hit;
+}
+
+async function checkNewsFiles(run: Run, news: Records | undefined): Promise<void> {
   const picture = news?.find(
     (notice) => typeof notice['imagen'] === 'string' && notice['imagen'] !== '',
   );
-  if (picture) await file('noticias', picture['imagen']);
-  else if (news?.length) skip('file noticias', 'no news item names a picture');
+  if (picture) await file(run, 'noticias', picture['imagen']);
+  else if (news?.length) skip(run, 'file noticias', 'no news item names a picture');
   if (news?.length === 0)
     skip(
+      run,
       'news',
       'no news at all: the feed is empty (for the demo service, is the file news.json?)',
     );
+}
 
-  // CORS: the app reads every reply from a web page, so each origin must be let in.
+/** CORS: the app reads every reply from a web page, so each origin must be let in. */
+async function checkCors(run: Run, hit: Pictured | undefined): Promise<void> {
   const samples = ['/institucion/listarPais2'];
   if (hit) samples.push(`/files/getFile/pais/${String(hit.pais.imagen)}`);
-  for (const origin of origins) {
-    const refused: string[] = [];
-    for (const path of samples) {
-      try {
-        const reply = await get(
-          new URL(`${base}${path}`).pathname.slice(url.pathname.length),
-          origin,
-        );
-        if (reply.allowOrigin !== origin && reply.allowOrigin !== '*') refused.push(path);
-      } catch (error) {
-        refused.push(`${path} (${reason(error)})`);
-      }
-    }
-    rows.push({
-      check: `CORS ${origin}`,
-      result: refused.length > 0 ? 'fail' : 'pass',
-      detail:
-        refused.length > 0
-          ? `no Access-Control-Allow-Origin for it on ${refused.join(', ')}`
-          : 'Access-Control-Allow-Origin allows it',
-    });
-  }
+  for (const origin of run.origins) run.rows.push(await corsRow(run, origin, samples));
+}
 
-  stopWorker();
-  if (deadline.aborted) {
+async function corsRow(run: Run, origin: string, samples: string[]): Promise<Row> {
+  const refused: string[] = [];
+  for (const path of samples) {
+    try {
+      const reply = await get(run, encoded(run, path), origin);
+      if (reply.allowOrigin !== origin && reply.allowOrigin !== '*') refused.push(path);
+    } catch (error) {
+      refused.push(`${path} (${reason(error)})`);
+    }
+  }
+  return {
+    check: `CORS ${origin}`,
+    result: refused.length > 0 ? 'fail' : 'pass',
+    detail:
+      refused.length > 0
+        ? `no Access-Control-Allow-Origin for it on ${refused.join(', ')}`
+        : 'Access-Control-Allow-Origin allows it',
+  };
+}
+
+/** The run's own rows: whether it ran out of time, and its slowest reply. */
+function closingRows(run: Run): Row[] {
+  const rows: Row[] = [];
+  if (run.deadline.aborted) {
     rows.push({
       check: 'time limit',
       result: 'fail',
-      detail: `the run took more than ${maxTimeMs / 1000} s (--max-time): the checks it had not made are failed`,
+      detail: `the run took more than ${run.maxTimeMs / 1000} s (--max-time): the checks it had not made are failed`,
     });
   }
-  if (times.length > 0) {
-    const slowest = Math.max(...times);
+  if (run.times.length > 0) {
+    const slowest = Math.max(...run.times);
     rows.push({
       check: 'reply times',
       result: slowest > SLOW_MS ? 'warn' : 'pass',
       ms: slowest,
-      detail: `slowest of ${times.length} replies${slowest > SLOW_MS ? `, over ${SLOW_MS} ms` : ''}`,
+      detail: `slowest of ${run.times.length} replies${slowest > SLOW_MS ? `, over ${SLOW_MS} ms` : ''}`,
     });
   }
   return rows;
-}
-
-/** A bound that stopped the check is named as such, not as a silent service. */
-const noAnswer = (error: unknown) => (error instanceof Limit ? 'stopped' : 'no answer');
-
-function reason(error: unknown): string {
-  if (error instanceof Limit) return error.message;
-  const cause = (
-    error as { cause?: { code?: string; message?: string; errors?: { code?: string }[] } }
-  ).cause;
-  return cause?.code ?? cause?.errors?.[0]?.code ?? cause?.message ?? (error as Error).message;
 }
 
 export function table(rows: Row[]): string {

@@ -204,82 +204,107 @@ function sendJson(
 
 export const NOT_FOUND = { status: false, data: [], message: 'Recurso no encontrado' };
 
-async function handle(
-  req: IncomingMessage,
-  res: ServerResponse,
-  table: Record<string, Route>,
-  files: FileStore,
-  answers: AnswerStore,
-  allowed: ReadonlySet<string>,
-): Promise<void> {
-  const cors = corsHeaders(allowed, req.headers.origin);
-  const common = { ...cors, 'X-Content-Type-Options': 'nosniff' };
+/** What the answers are made from, and whom they are for. */
+interface Service {
+  table: Record<string, Route>;
+  files: FileStore;
+  answers: AnswerStore;
+  allowed: ReadonlySet<string>;
+}
 
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204, {
-      ...common,
-      'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-      'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Accept',
-      'Access-Control-Max-Age': '600',
-    });
-    res.end();
-    return;
-  }
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    sendJson(
-      res,
-      405,
-      { status: false, data: [], message: 'Método no permitido' },
-      {
-        ...common,
-        Allow: 'GET, HEAD, OPTIONS',
-      },
-    );
-    return;
-  }
+/** Headers every answer carries, error or not. */
+type Common = Record<string, string>;
+
+async function handle(req: IncomingMessage, res: ServerResponse, service: Service): Promise<void> {
+  const cors = corsHeaders(service.allowed, req.headers.origin);
+  const common: Common = { ...cors, 'X-Content-Type-Options': 'nosniff' };
+  if (req.method === 'OPTIONS') return preflight(req, res, common);
+  if (req.method !== 'GET' && req.method !== 'HEAD') return notAllowed(res, common);
 
   // The raw path, not a WHATWG URL: that parser would resolve "..", and
   // "%2e%2e" too, before we could refuse them.
   const path = (req.url ?? '').split(/[?#]/)[0];
-  if (!path.startsWith(`${BASE}/`)) {
-    sendJson(res, 404, NOT_FOUND, common);
-    return;
-  }
+  if (!path.startsWith(`${BASE}/`)) return notFound(res, common);
   const segments = path.slice(BASE.length + 1).split('/');
+  if (segments[0] === 'files' && segments[1] === 'getFile' && segments.length >= 4)
+    return sendFile(req, res, service.files, segments, common);
+  return sendList(req, res, service, segments, common);
+}
 
-  if (segments[0] === 'files' && segments[1] === 'getFile' && segments.length >= 4) {
-    const name = fileName(segments.slice(3));
-    const file = name === undefined ? undefined : await files.get(segments[2], name);
-    if (!file) {
-      sendJson(res, 404, NOT_FOUND, common);
-      return;
-    }
-    const headers: Record<string, string | number> = {
-      ...common,
-      'Content-Type': file.contentType,
-      'Cache-Control': FILE_CACHE,
-    };
-    if (file.contentType === 'image/svg+xml') {
-      // An SVG opened on its own is a document: it gets no scripts or fetches.
-      headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
-    }
-    sendBody(req, res, file.body, file.etag, headers);
-    return;
+function preflight(req: IncomingMessage, res: ServerResponse, common: Common): void {
+  res.writeHead(204, {
+    ...common,
+    'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Accept',
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
+}
+
+/** `files/getFile/<kind>/<name…>`: a drawn image, kept a day. */
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  files: FileStore,
+  segments: string[],
+  common: Common,
+): Promise<void> {
+  const name = fileName(segments.slice(3));
+  const file = name === undefined ? undefined : await files.get(segments[2], name);
+  if (!file) return notFound(res, common);
+  const headers: Record<string, string | number> = {
+    ...common,
+    'Content-Type': file.contentType,
+    'Cache-Control': FILE_CACHE,
+  };
+  if (file.contentType === 'image/svg+xml') {
+    // An SVG opened on its own is a document: it gets no scripts or fetches.
+    headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
   }
+  sendBody(req, res, file.body, file.etag, headers);
+}
 
+/** `<group>/<list>/<id…>`: a list endpoint, its ids as many as its route takes. */
+async function sendList(
+  req: IncomingMessage,
+  res: ServerResponse,
+  { table, answers }: Service,
+  segments: string[],
+  common: Common,
+): Promise<void> {
   if (segments.length > 2 && segments[segments.length - 1] === '') segments.pop();
   const route = table[`${segments[0]}/${segments[1]}`];
   const idSegments = segments.slice(2);
-  if (!route || idSegments.length !== route.ids) {
-    sendJson(res, 404, NOT_FOUND, common);
-    return;
-  }
+  if (!route || idSegments.length !== route.ids) return notFound(res, common);
   const ids = idSegments.map(parseId);
   const data = ids.every((id) => id !== undefined) ? route.answer(ids as number[]) : [];
   // Every id that finds nothing shares the one empty answer, so the store
   // holds at most one answer per record of the data set.
   const key = data.length > 0 ? `${segments[0]}/${segments[1]}/${ids.join('/')}` : '';
   await sendAnswer(req, res, answers, key, () => listBody(data), common);
+}
+
+function notFound(res: ServerResponse, common: Common): void {
+  sendJson(res, 404, NOT_FOUND, common);
+}
+
+function notAllowed(res: ServerResponse, common: Common): void {
+  sendJson(
+    res,
+    405,
+    { status: false, data: [], message: 'Método no permitido' },
+    { ...common, Allow: 'GET, HEAD, OPTIONS' },
+  );
+}
+
+/** A request that threw: a 500 while nothing is sent yet, else the socket is cut. */
+function failed(res: ServerResponse, error: unknown): void {
+  console.error(error);
+  if (!res.headersSent) {
+    sendJson(res, 500, { status: false, data: [], message: 'Error interno' }, { Vary: 'Origin' });
+  } else {
+    res.destroy();
+  }
 }
 
 /** Lists this long are made at start: made on first request, they would hold others up. */
@@ -372,24 +397,11 @@ export function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
     return Promise.reject(error);
   }
   const table = routes(createCatalogue(set), set.news);
-  const files = createFileStore(set);
-  const answers = createAnswerStore();
-  warm(set, table, answers);
+  const service = { table, files: createFileStore(set), answers: createAnswerStore(), allowed };
+  warm(set, table, service.answers);
 
   const server = createServer(LIMITS, (req, res) => {
-    handle(req, res, table, files, answers, allowed).catch((error: unknown) => {
-      console.error(error);
-      if (!res.headersSent) {
-        sendJson(
-          res,
-          500,
-          { status: false, data: [], message: 'Error interno' },
-          { Vary: 'Origin' },
-        );
-      } else {
-        res.destroy();
-      }
-    });
+    handle(req, res, service).catch((error: unknown) => failed(res, error));
   });
 
   server.maxConnections = opts.maxConnections ?? connectionCap();
