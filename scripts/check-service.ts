@@ -157,10 +157,14 @@ export async function checkService(apiUrl: string, opts: CheckOptions = {}): Pro
     if (!worker) {
       worker = new Worker(new URL('./check-worker.ts', import.meta.url));
       worker.unref();
-      worker.on('message', ({ id, problems }: { id: number; problems: string[] }) => {
-        pending.get(id)?.resolve(problems);
-        pending.delete(id);
-      });
+      worker.on(
+        'message',
+        ({ id, shown, count }: { id: number; shown: string[]; count: number }) => {
+          // The problems past those a row names stand in only for their count.
+          pending.get(id)?.resolve(shown.concat(Array<string>(count - shown.length).fill('…')));
+          pending.delete(id);
+        },
+      );
       // Stopped by the time limit, or failed: whatever it held is unchecked.
       const fail = (error?: Error) => {
         for (const { reject } of pending.values())
@@ -174,7 +178,7 @@ export async function checkService(apiUrl: string, opts: CheckOptions = {}): Pro
     const running = worker;
     return new Promise<string[]>((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      running.postMessage({ id, path, reply });
+      running.postMessage({ id, path, reply, keep: MAX_PROBLEMS });
     });
   }
 
