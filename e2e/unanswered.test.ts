@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { environment } from '../src/environments/environment.ts';
+import { WEB_BANNER_LOAD_MS } from '../src/app/ads/web-ads.ts';
 import { COUNTRY_LIST_WAIT_MS, REFRESH_WAIT_MS, RESULT_WAIT_MS } from '../src/app/waits.ts';
 import {
   adCalls,
@@ -72,8 +73,15 @@ for (const { name, open, reloaded, wait, refresher, shown } of pages) {
     const lines: LogLine[] = consoleLog(page);
     const service = await open(page);
     await expect.poll(() => adLines(lines)).toContain('Cambios en banner: true');
-    // As in fixtures' directory: no interstitial covering the selects.
-    await rescriptAds(page, { never: { removeBanner: true }, fail: { prepareInterstitial: true } });
+    // As in fixtures' directory: no interstitial covering the selects. The
+    // banner the refresh requests never loads: its load would come on the
+    // page's running clock, 300 ms after the request, and on a busy machine
+    // the checks below can take longer than that to come round.
+    await rescriptAds(page, {
+      never: { removeBanner: true },
+      fail: { prepareInterstitial: true },
+      bannerLoad: 'never',
+    });
     const before = lines.length;
     const loads = service.calls(reloaded);
 
@@ -101,9 +109,19 @@ for (const { name, open, reloaded, wait, refresher, shown } of pages) {
     const again = lines.length;
     await pullToRefresh(page);
     await skip(page, REFRESH_WAIT_MS);
+    // This banner loads, in real time or at the skip, whichever comes first:
+    // either way once, after the refresh's own lines.
+    await bannerListened(page, 3);
+    await skip(page, WEB_BANNER_LOAD_MS);
     await expect
       .poll(() => adLines(lines.slice(again)))
-      .toEqual(['Banner destruido en el refresh', 'Cambios en banner: false', 'Refresh banner']);
+      .toEqual([
+        'Banner destruido en el refresh',
+        'Cambios en banner: false',
+        'Refresh banner',
+        'Present  Banner',
+        'Cambios en banner: true',
+      ]);
     await expect.poll(() => service.calls(reloaded)).toBe(loads + 2);
   });
 }

@@ -43,9 +43,10 @@ export interface Validator {
 
 /**
  * The contract checks, in a worker which the time limit can stop. It starts
- * on the first reply to check, and again after it was stopped.
+ * on the first reply to check, and again after it was stopped. Only the
+ * first `keep` problems of a reply cross back, with the count of all.
  */
-export function startValidator(deadline: AbortSignal, maxTimeMs: number): Validator {
+export function startValidator(deadline: AbortSignal, maxTimeMs: number, keep: number): Validator {
   let worker: Worker | undefined;
   const pending = new Map<number, { resolve(p: string[]): void; reject(e: Error): void }>();
   let asked = 0;
@@ -63,10 +64,14 @@ export function startValidator(deadline: AbortSignal, maxTimeMs: number): Valida
   const start = (): Worker => {
     const started = new Worker(new URL('./check-worker.ts', import.meta.url));
     started.unref();
-    started.on('message', ({ id, problems }: { id: number; problems: string[] }) => {
-      pending.get(id)?.resolve(problems);
-      pending.delete(id);
-    });
+    started.on(
+      'message',
+      ({ id, shown, count }: { id: number; shown: string[]; count: number }) => {
+        // The problems past those a row names stand in only for their count.
+        pending.get(id)?.resolve(shown.concat(Array<string>(count - shown.length).fill('…')));
+        pending.delete(id);
+      },
+    );
     started.on('error', fail);
     started.on('exit', () => fail());
     return started;
@@ -78,7 +83,7 @@ export function startValidator(deadline: AbortSignal, maxTimeMs: number): Valida
     const running = worker;
     return new Promise<string[]>((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      running.postMessage({ id, path, reply });
+      running.postMessage({ id, path, reply, keep });
     });
   }
   return { problemsOf, stop };

@@ -446,6 +446,82 @@ describe('bounds while validating', () => {
   });
 });
 
+describe('--max-time holds on every hostile service', () => {
+  /** A service that answers every path as `send` does. */
+  async function everywhere(send: (res: ServerResponse) => void) {
+    const server = createServer((_req, res) => send(res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/public/api`,
+      close: () => {
+        server.closeAllConnections();
+        return new Promise((resolve) => server.close(resolve));
+      },
+    };
+  }
+  const json = { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' };
+  // Every record wrong, the whole just under the 16 MB body limit: each list
+  // passes the limit and is validated in full.
+  const records = Buffer.from(
+    JSON.stringify(
+      ok(
+        Array.from({ length: 200_000 }, (_, i) => ({
+          id: i + 1,
+          nombre_pais: i,
+          imagen: 'x'.repeat(37),
+        })),
+      ),
+    ),
+  );
+  const MAX_TIME_MS = 2_000;
+  // Without the bound, each of these runs a minute or more (the silent and
+  // the dripping ones 10 s per request); a generous bound for a busy machine.
+  const ENDED_WITHIN_MS = 20_000;
+  const services: [string, (res: ServerResponse) => void][] = [
+    ['200,000 bad records under the body limit', (res) => res.writeHead(200, json).end(records)],
+    ['a service that accepts and never answers', () => {}],
+    [
+      'a service that sends a byte a second, without end',
+      (res) => {
+        res.writeHead(200, json);
+        const drip = setInterval(() => res.write(' '), 1_000);
+        res.on('close', () => clearInterval(drip));
+      },
+    ],
+  ];
+  test('200,000 bad records are validated to the end, the first named and the rest counted', async () => {
+    const service = await everywhere((res) => res.writeHead(200, json).end(records));
+    try {
+      const countries = (await checkService(service.url)).find((r) => r.check === 'countries');
+      assert.equal(countries?.result, 'fail');
+      assert.match(
+        countries.detail,
+        /^\/institucion\/listarPais2: \/data\/0\/nombre_pais must be string; /,
+      );
+      assert.match(countries.detail, /; and 199995 more$/);
+    } finally {
+      await service.close();
+    }
+  });
+  for (const [name, send] of services) {
+    test(name, async () => {
+      assert.ok(records.length < 16 * 2 ** 20, `${records.length} bytes`);
+      const service = await everywhere(send);
+      try {
+        const started = performance.now();
+        const rows = await checkService(service.url, { maxTimeMs: MAX_TIME_MS });
+        const took = performance.now() - started;
+        assert.ok(took < ENDED_WITHIN_MS, `${Math.round(took)} ms`);
+        assert.equal(rows.find((r) => r.check === 'countries')?.result, 'fail');
+        for (const row of rows)
+          assert.ok(row.detail.length < 2_000, `${row.check}: ${row.detail.length} characters`);
+      } finally {
+        await service.close();
+      }
+    });
+  }
+});
+
 test('an https address that redirects to http fails, as the web view refuses it', () => {
   const dir = mkdtempSync(join(tmpdir(), 'ventanilla-tls-'));
   try {

@@ -128,7 +128,7 @@ export async function checkService(apiUrl: string, opts: CheckOptions = {}): Pro
     deadline,
     rows: addressRows(url),
     times: [],
-    validator: startValidator(deadline, maxTimeMs),
+    validator: startValidator(deadline, maxTimeMs, MAX_PROBLEMS),
   };
   const countries = await checkCountries(run);
   const walk = await walkSample(run, countries);

@@ -2,9 +2,12 @@
 // answer's, each form has its own ETag and all of them revalidate, and
 // Accept-Encoding is read the way browsers and proxies write it.
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { createAnswerStore, pickEncoding } from './answers.ts';
+import { type AnswerStore, createAnswerStore, pickEncoding } from './answers.ts';
 import { startServer, type RunningServer } from './app.ts';
 import { rawGet } from './http-client.ts';
 
@@ -110,5 +113,80 @@ describe('the answer store', () => {
     store.get('b', big(2));
     store.get('c', big(3));
     assert.notEqual(store.get('a', big(1)), first, 'the oldest was dropped and made again');
+  });
+});
+
+describe('lists made at start', () => {
+  // Two countries, each with a province: the first's lists 1,000 long, the
+  // second's one record short of that.
+  const n = 1_000;
+  const files = {
+    'countries.json': [
+      { id: 1, nombre_pais: 'UNO', imagen: 'uy.svg' },
+      { id: 2, nombre_pais: 'DOS', imagen: 'uy.svg' },
+    ],
+    'provinces.json': [
+      { id: 10, pais_id: 1, nombre_provincia: 'DIEZ' },
+      { id: 20, pais_id: 2, nombre_provincia: 'VEINTE' },
+    ],
+    'cities.json': [
+      ...Array.from({ length: n }, (_, i) => ({
+        id: 10_000 + i,
+        provincia_id: 10,
+        nombre_ciudad: `C${i}`,
+      })),
+      ...Array.from({ length: n - 1 }, (_, i) => ({
+        id: 20_000 + i,
+        provincia_id: 20,
+        nombre_ciudad: `C${i}`,
+      })),
+    ],
+    'institutions.json': [1, 2].flatMap((pais) =>
+      Array.from({ length: pais === 1 ? n : n - 1 }, (_, i) => ({
+        id: pais * 10_000 + i,
+        pais_id: pais,
+        nivel: 'pais',
+        nombre: `Institución ${i}`,
+        url: 'https://example.org/',
+        imagen: 'logo.svg',
+      })),
+    ),
+    'news.json': [{ id: 1, title: 'Una', created_at: '2026-12-01T10:00:00Z' }],
+  };
+  let dir: string;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'ventanilla-warm-'));
+    for (const [name, records] of Object.entries(files))
+      writeFileSync(join(dir, name), JSON.stringify(records));
+    mkdirSync(join(dir, 'files/institute'), { recursive: true });
+    writeFileSync(
+      join(dir, 'files/institute/logo.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    );
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  test(`lists of ${n.toLocaleString('en')} records are made before the first request, shorter ones not`, async () => {
+    const store = createAnswerStore();
+    const made: string[] = [];
+    const recording: AnswerStore = {
+      get: (key, make) => store.get(key, () => (made.push(key), make())),
+      packed: (key, answer, encoding) => store.packed(key, answer, encoding),
+    };
+    const server = await startServer({ port: 0, dataDir: dir, answers: recording });
+    try {
+      assert.deepEqual(made.sort(), [
+        'institucion/listarCiudades/10',
+        'institucion/listarInstitucionxPaisId/1',
+        'institucion/listarTodasInstitucionxPaisId/1',
+      ]);
+      // A request for one of them is a lookup; a shorter list is made on its first.
+      const long = await rawGet(server.url, '/institucion/listarCiudades/10');
+      assert.equal((long.json() as { data: unknown[] }).data.length, n);
+      await rawGet(server.url, '/institucion/listarCiudades/20');
+      assert.deepEqual(made.slice(3), ['institucion/listarCiudades/20']);
+    } finally {
+      await server.close();
+    }
   });
 });

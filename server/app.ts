@@ -24,6 +24,10 @@ export interface ServerOptions {
   now?: Date;
   /** Most connections open at once; default from the process's file limit. */
   maxConnections?: number;
+  /** How long a reply may move no byte before its socket is closed; default 30 s. */
+  sendIdleMs?: number;
+  /** Where the list answers are kept; default a store of 256 MB. */
+  answers?: AnswerStore;
 }
 
 export interface RunningServer {
@@ -397,7 +401,12 @@ export function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
     return Promise.reject(error);
   }
   const table = routes(createCatalogue(set), set.news);
-  const service = { table, files: createFileStore(set), answers: createAnswerStore(), allowed };
+  const service = {
+    table,
+    files: createFileStore(set),
+    answers: opts.answers ?? createAnswerStore(),
+    allowed,
+  };
   warm(set, table, service.answers);
 
   const server = createServer(LIMITS, (req, res) => {
@@ -407,7 +416,7 @@ export function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   server.maxConnections = opts.maxConnections ?? connectionCap();
   // A reply that moves no byte for this long has a reader that stopped
   // reading: its socket is closed rather than held.
-  server.setTimeout(SEND_IDLE_MS);
+  server.setTimeout(opts.sendIdleMs ?? SEND_IDLE_MS);
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

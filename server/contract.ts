@@ -39,19 +39,57 @@ export function schema(ref: string): ValidateFunction {
   return validate;
 }
 
+/** Ajv's errors that say something of their own: not the "if" or "allOf" that wraps another. */
+const telling = (error: ErrorObject) => error.keyword !== 'if' && error.keyword !== 'allOf';
+const describe = (error: ErrorObject) =>
+  `${error.instancePath || '(the whole value)'} ${error.message ?? error.keyword}`;
+
 /** Ajv's errors as short lines: where in the value, and what is wrong. */
 export function describeErrors(errors: ErrorObject[] | null | undefined): string[] {
-  return (errors ?? [])
-    .filter((error) => error.keyword !== 'if' && error.keyword !== 'allOf')
-    .map(
-      (error) => `${error.instancePath || '(the whole value)'} ${error.message ?? error.keyword}`,
-    );
+  return (errors ?? []).filter(telling).map(describe);
 }
 
-/** The problems of `value` against a contract schema; empty when it conforms. */
-export function problems(ref: string, value: unknown): string[] {
+/** What stands for each problem past those asked to be written out. */
+export const UNWRITTEN = '…';
+
+/**
+ * Records validated at once. Ajv copies the errors gathered so far each time
+ * a referenced schema adds its own, so a list whose every record is wrong
+ * takes time in the square of its length: 50,000 bad records took 8 s, and
+ * 200,000 would take minutes. In slices of this many it stays linear.
+ */
+const RECORDS_AT_ONCE = 1_000;
+
+/**
+ * The problems of `value` against a contract schema; empty when it conforms.
+ * Past the first `written`, each problem is counted as `UNWRITTEN`, so that
+ * a list of 200,000 bad records does not make 200,000 lines to count.
+ */
+export function problems(ref: string, value: unknown, written = Infinity): string[] {
   const validate = schema(ref);
-  return validate(value) ? [] : describeErrors(validate.errors);
+  const found: string[] = [];
+  const add = (error: ErrorObject) =>
+    found.push(found.length < written ? describe(error) : UNWRITTEN);
+  const data = (value as { data?: unknown } | null)?.data;
+  if (!Array.isArray(data) || data.length <= RECORDS_AT_ONCE) {
+    if (!validate(value)) (validate.errors ?? []).filter(telling).forEach(add);
+    return found;
+  }
+  // Every slice is a list of the same envelope: the envelope's own problems
+  // (its status, `data` being empty or not) come from the first slice only.
+  for (let start = 0; start < data.length; start += RECORDS_AT_ONCE) {
+    const slice = data.slice(start, start + RECORDS_AT_ONCE);
+    if (validate({ ...(value as object), data: slice })) continue;
+    for (const error of (validate.errors ?? []).filter(telling)) {
+      const record = /^\/data\/(\d+)(?=\/|$)/.exec(error.instancePath);
+      if (!record && start > 0) continue;
+      const instancePath = record
+        ? `/data/${start + Number(record[1])}${error.instancePath.slice(record[0].length)}`
+        : error.instancePath;
+      add({ ...error, instancePath });
+    }
+  }
+  return found;
 }
 
 export interface Endpoint {
@@ -90,9 +128,9 @@ export interface Reply {
 /**
  * Everything in a reply to `path` that breaks the contract: the status, the
  * media type, and for JSON the envelope and every record. Empty when the
- * reply conforms.
+ * reply conforms; past the first `written`, problems are `UNWRITTEN`.
  */
-export function replyProblems(path: string, reply: Reply): string[] {
+export function replyProblems(path: string, reply: Reply, written = Infinity): string[] {
   const endpoint = endpointOf(path);
   if (!endpoint) return [`${path} is no endpoint of the contract`];
   const response =
@@ -112,7 +150,7 @@ export function replyProblems(path: string, reply: Reply): string[] {
     return ['the body is not JSON'];
   }
   const ref = media.schema?.$ref;
-  return ref ? problems(ref, body) : [];
+  return ref ? problems(ref, body, written) : [];
 }
 
 function resolve<T>(value: T | { $ref: string }): T {
