@@ -51,6 +51,8 @@ export interface Scale {
   points: ScalePoint[];
   /** The same points on an earlier build, in turns with the app (`--before`). */
   before?: ScalePoint[];
+  /** `before` is the app with every result list virtual (`--virtual-all`). */
+  virtualAll?: boolean;
   frames: Frames[];
 }
 
@@ -258,16 +260,18 @@ export interface ScaleOptions {
   before?: string;
   /** The drag and scroll frames of a thousand items, at 1× and 4×. */
   frames?: boolean;
+  /** `before` is the app with every list virtual: the result carousels only. */
+  virtualAll?: boolean;
 }
 
 export async function measureScale(
   browser: Browser,
   base: string,
-  { sizes = SIZES, rounds = 3, before, frames: withFrames = true }: ScaleOptions = {},
+  { sizes = SIZES, rounds = 3, before, frames: withFrames = true, virtualAll }: ScaleOptions = {},
 ): Promise<Scale> {
   const points: ScalePoint[] = [];
   const earlier: ScalePoint[] = [];
-  for (const list of ['results', 'news'] as const)
+  for (const list of virtualAll ? (['results'] as const) : (['results', 'news'] as const))
     for (const n of sizes) {
       console.error(`   ${list} N=${n}`);
       const own: ScalePoint[] = [];
@@ -287,5 +291,10 @@ export async function measureScale(
       frames.push(await measureDrag(browser, base, 1000, throttle));
       frames.push(await measureScroll(browser, base, 1000, throttle));
     }
-  return { points, ...(before ? { before: earlier } : {}), frames };
+  return {
+    points,
+    ...(before ? { before: earlier } : {}),
+    ...(virtualAll ? { virtualAll } : {}),
+    frames,
+  };
 }

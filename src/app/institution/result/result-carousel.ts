@@ -78,13 +78,7 @@ export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
   a11y,
 };
 
-/**
- * Beyond this many hits the carousel builds only the slides around the one
- * in view (Swiper's virtual slides) and shows its place as "n / N" in the
- * bullets' stead: building every card at once froze the page for seconds at
- * a thousand.
- */
-export const VIRTUAL_FROM = 300;
+export { VIRTUAL_FROM } from './virtual-from';
 
 /** The slides Swiper asks for, from `from` to `to`, placed at `offset` px. */
 export interface SlideWindow {
