@@ -58,8 +58,10 @@ export interface Scale {
 
 export const SIZES = [1, 10, 30, 100, 200, 300, 301, 1000, 10_000];
 /**
- * Up to this many items the app builds a list whole (`VIRTUAL_FROM`,
- * `GROWING_FROM`); beyond it only the first screenful is waited for.
+ * Up to this many items the news feed is built whole (`GROWING_FROM`);
+ * beyond it only the first screenful is waited for. A result carousel on
+ * the virtual path (`VIRTUAL_FROM`, far below) counts as all built at its
+ * first screenful, which the probe's check sees for itself.
  */
 const WHOLE_UP_TO = 300;
 /** The CPU slow-down of the points: a phone-class CPU. */

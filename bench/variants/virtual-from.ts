@@ -2,4 +2,4 @@
 // `virtual-all` build configuration: every result list takes the virtual
 // path, so `npm run bench -- scale --virtual-all` can time it against the
 // whole build at the same sizes.
-export const VIRTUAL_FROM = 0;
+export const VIRTUAL_FROM = 1;

@@ -109,10 +109,8 @@ export function longListParams(
       addSlidesAfter: SPARE_SLIDES,
       renderExternal: render,
     },
-    // A bullet per hit costs Swiper a pass over every bullet on each move,
-    // which at thousands is what the drag waits for: the place shows as
-    // "n / N" instead.
-    pagination: { type: 'fraction' },
+    // The bullets stay one per hit: Swiper's pagination counts the virtual
+    // slides, not the few built ones.
     // Swiper numbers the slides it holds, which here are only the few built
     // ones ("2 de 5" in a list of a thousand); the template labels each slide
     // with its place in the whole list instead, and Swiper must not write
