@@ -109,9 +109,9 @@ export function longListParams(
       addSlidesAfter: SPARE_SLIDES,
       renderExternal: render,
     },
-    // The bullets stay one per hit: Swiper's pagination counts the virtual
-    // slides, not the few built ones.
-    // Swiper numbers the slides it holds, which here are only the few built
+    // The bullets need nothing of their own: Swiper's pagination counts the
+    // virtual slides, so there is one per hit. Its slide labels number
+    // only the slides it holds, which here are only the few built
     // ones ("2 de 5" in a list of a thousand); the template labels each slide
     // with its place in the whole list instead, and Swiper must not write
     // over it.
