@@ -14,7 +14,7 @@ import { opens, recordOpens } from './opens';
 import { pick } from './picker';
 import { heading } from './screens';
 import { ScriptedService } from './service';
-import { VIRTUAL_FROM } from '../src/app/institution/result/virtual-from.ts';
+import { EAGER_UP_TO, VIRTUAL_FROM } from '../src/app/institution/result/virtual-from.ts';
 
 const hits = (count: number): Hit[] =>
   Array.from({ length: count }, (_, i) =>
@@ -92,14 +92,17 @@ const slideTo = (page: Page, index: number) =>
     index,
   );
 
-/** Which bullet is lit, of how many, e.g. "1/301". */
+/**
+ * Which bullet is lit, of how many, e.g. "1/300"; the fraction a longer list
+ * shows in their stead reads the same.
+ */
 const place = (page: Page) =>
   page.evaluate(() => {
-    const bullets = [
-      ...document
-        .querySelector('app-result swiper-container')!
-        .shadowRoot!.querySelectorAll('.swiper-pagination-bullet'),
-    ];
+    const pagination = document
+      .querySelector('app-result swiper-container')!
+      .shadowRoot!.querySelector('.swiper-pagination')!;
+    const bullets = [...pagination.querySelectorAll('.swiper-pagination-bullet')];
+    if (!bullets.length) return pagination.textContent!.replace(/\s/g, '');
     const lit = bullets.findIndex((b) => b.classList.contains('swiper-pagination-bullet-active'));
     return `${lit + 1}/${bullets.length}`;
   });
@@ -421,7 +424,7 @@ test.describe('result carousel', () => {
   test('a long list builds the slides near the one in view, and every hit stays reachable', async ({
     page,
   }) => {
-    const n = 350;
+    const n = EAGER_UP_TO;
     const service = await showResults(page, hits(n));
     await expect(page.locator('app-result h2 strong')).toHaveText(`(${n})`);
     // Every hit's logo, and the flag they share, is asked for with the list,
@@ -541,7 +544,7 @@ test.describe('result carousel', () => {
       await expect(heading(page)).toHaveText(`Resultados de la búsqueda (${total})`);
       await expect.poll(() => carousel(page).then((c) => c.initialized)).toBe(true);
       expect(await page.locator('app-result swiper-slide').count()).toBeLessThan(12);
-      expect((await carousel(page)).bullets).toBe(total);
+      expect((await carousel(page)).bullets).toBe(total <= EAGER_UP_TO ? total : 0);
       expect(await place(page)).toBe(`1/${total}`);
       await expectPlacesRead(page, total);
 

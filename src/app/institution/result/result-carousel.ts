@@ -78,7 +78,8 @@ export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
   a11y,
 };
 
-export { VIRTUAL_FROM } from './virtual-from';
+export { EAGER_UP_TO, VIRTUAL_FROM } from './virtual-from';
+import { EAGER_UP_TO } from './virtual-from';
 
 /** The slides Swiper asks for, from `from` to `to`, placed at `offset` px. */
 export interface SlideWindow {
@@ -109,8 +110,10 @@ export function longListParams(
       addSlidesAfter: SPARE_SLIDES,
       renderExternal: render,
     },
-    // The bullets need nothing of their own: Swiper's pagination counts the
-    // virtual slides, so there is one per hit. Its slide labels number
+    // Swiper's pagination counts the virtual slides, so the bullets are one
+    // per hit as they stand; past EAGER_UP_TO the place shows as "n / N".
+    ...(slides.length > EAGER_UP_TO ? { pagination: { type: 'fraction' as const } } : {}),
+    // Swiper's slide labels number
     // only the slides it holds, which here are only the few built
     // ones ("2 de 5" in a list of a thousand); the template labels each slide
     // with its place in the whole list instead, and Swiper must not write

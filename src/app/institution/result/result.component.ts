@@ -21,6 +21,7 @@ import type { InstitutionResult } from '../../services/records';
 import { breakpointss } from '../breakpoints';
 import { startCarousel } from '../carousel';
 import {
+  EAGER_UP_TO,
   type SlideWindow,
   VIRTUAL_FROM,
   longListParams,
@@ -80,7 +81,7 @@ export class ResultComponent implements AfterViewInit {
       ? longListParams(this.cards(), (w) => this.buildWindow(w))
       : resultCarouselParams;
     startCarousel(this.carousel().nativeElement, { ...params, breakpoints: this.breakpointss });
-    if (this.long()) this.requestImages();
+    if (this.long() && this.cards().length <= EAGER_UP_TO) this.requestImages();
   }
 
   /**
