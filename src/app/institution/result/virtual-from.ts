@@ -12,7 +12,7 @@ export const VIRTUAL_FROM = 50;
  * for every logo and flag when it comes, as a list built whole does. Beyond
  * it those cost more than the cards they spare: at 4× CPU the first
  * screenful came 2.1 s after the wait at 1,000 hits and 14.4 s at 10,000
- * (0.17 s and 0.21 s without), so such a list shows its place as "n / N"
+ * (0.26 s and 0.34 s without, in a later run), so such a list shows its place as "n / N"
  * and asks for its images as its slides are built.
  */
 export const EAGER_UP_TO = 300;
