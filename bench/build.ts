@@ -17,6 +17,8 @@ export const BUILDS = {
    * buy a bare app.
    */
   floorLikeApp: 'bench/.build/floor-like-app',
+  /** The production build with every result list on the virtual path (`--virtual-all`). */
+  virtualAll: 'bench/.build/virtual-all',
 } as const;
 
 /** `ng build`; `likeTheApp` builds as `npm run build` does (scripts/build.sh). */
@@ -43,4 +45,18 @@ export function buildAll(serviceUrl: string): void {
   ng(false, 'floor');
   ng(true, 'floor', '--output-path', BUILDS.floorLikeApp);
   addCompileHint(browserDir(BUILDS.floorLikeApp));
+}
+
+/** The app as `npm run build` builds it, but with every result list virtual. */
+export function buildVirtualAll(): void {
+  console.error('Building the app with every result list virtual...');
+  ng(
+    true,
+    'ventanilla',
+    '--configuration',
+    'production,virtual-all',
+    '--output-path',
+    BUILDS.virtualAll,
+  );
+  addCompileHint(browserDir(BUILDS.virtualAll));
 }

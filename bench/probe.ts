@@ -157,11 +157,16 @@ function onScreenChecks(): Record<string, (n: number) => boolean> {
         [...cards].every((c) => c.classList.contains('hydrated'))
       );
     },
-    // Every slide holds its card, rendered, its logo and flag requested.
+    // Every slide holds its card, rendered, its logo and flag requested; a
+    // virtual carousel, which never builds them all, is done at its first screenful.
     'results:all': (n) =>
       checks['results'](n) &&
-      document.querySelectorAll('app-result swiper-slide ion-card.hydrated').length === n &&
-      document.querySelectorAll('app-result img[src]').length === 2 * n,
+      (!!(
+        document.querySelector('app-result swiper-container') as
+          (HTMLElement & { swiper?: { params?: { virtual?: { enabled?: boolean } } } }) | null
+      )?.swiper?.params?.virtual?.enabled ||
+        (document.querySelectorAll('app-result swiper-slide ion-card.hydrated').length === n &&
+          document.querySelectorAll('app-result img[src]').length === 2 * n)),
     'news:all': (n) =>
       checks['news'](n) &&
       document.querySelectorAll('app-notice ion-card.notice.hydrated').length === n &&

@@ -20,6 +20,8 @@ test('--help prints the usage; a wrong command line says why in one line, with n
     [['nope'], /^npm run bench: unknown section nope: the sections are transfer, /],
     [['waits', '--before'], /^npm run bench: --before needs the folder of an earlier build$/],
     [['lighthouse', '--before', 'old'], /^npm run bench: --before takes the Lighthouse port/],
+    [['scale', 'waits', '--virtual-all'], /^npm run bench: --virtual-all goes with the scale/],
+    [['scale', '--virtual-all', '--before', 'old'], /^npm run bench: --virtual-all goes with/],
   ];
   for (const [args, line] of cases) {
     const wrong = bench(...args);

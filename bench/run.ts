@@ -14,7 +14,7 @@ import { chromiumPath } from '../e2e/chromium.ts';
 import { serveBuild } from '../e2e/serve-build.ts';
 import { launch } from './browser.ts';
 import { calibrate } from './calibration.ts';
-import { BUILDS, buildAll } from './build.ts';
+import { BUILDS, buildAll, buildVirtualAll } from './build.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { measurePhone } from './phone.ts';
 import { benchPorts } from './ports.ts';
@@ -39,7 +39,7 @@ const SECTIONS = [
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
-const USAGE = `Usage: npm run bench [-- [section ...] [--before <build folder>] [--sizes a,b,...] [--rounds k] [--no-build]]
+const USAGE = `Usage: npm run bench [-- [section ...] [--before <build folder>] [--sizes a,b,...] [--rounds k] [--virtual-all] [--no-build]]
 
 Sections (all when none is named; about 30 minutes):
   transfer      the initial files' and the lazy chunks' compressed sizes
@@ -57,6 +57,8 @@ Options:
   --sizes a,b,...    scale and interactions: only these sizes (scale then skips its
                      1,000-item frame runs)
   --rounds k         scale and interactions: fresh pages per size, default 3
+  --virtual-all      scale alone: the result carousels only, against the same app built
+                     with every list on the virtual path, in turns (where to set VIRTUAL_FROM)
   --no-build         measure the builds already in bench/.build
   BENCH_PORT         the first of five ports on 127.0.0.1 (default: five free ones)
   CHROME_BIN         the Chromium to drive, when it is not chromium on PATH
@@ -73,6 +75,8 @@ interface Options {
   sizes?: number[];
   rounds?: number;
   build: boolean;
+  /** Scale's results against the same app with every list virtual, in turns. */
+  virtualAll: boolean;
 }
 
 /** The slow-down of the phone, scale and interactions sections, and so of the calibration. */
@@ -97,6 +101,8 @@ function options(args: string[]): Options {
   };
   const build = !rest.includes('--no-build');
   if (!build) rest.splice(rest.indexOf('--no-build'), 1);
+  const virtualAll = rest.includes('--virtual-all');
+  if (virtualAll) rest.splice(rest.indexOf('--virtual-all'), 1);
   const before = take('--before');
   const sizes = take('--sizes')?.split(',').map(Number);
   const rounds = take('--rounds');
@@ -107,12 +113,15 @@ function options(args: string[]): Options {
     throw new UsageError('--sizes takes whole numbers from 1');
   if (rounds !== undefined && !(Number.isInteger(Number(rounds)) && Number(rounds) >= 1))
     throw new UsageError('--rounds takes a whole number from 1');
+  if (virtualAll && (before || sections.size !== 1 || !sections.has('scale')))
+    throw new UsageError('--virtual-all goes with the scale section alone, and not with --before');
   return {
     sections,
     before,
     sizes,
     rounds: rounds === undefined ? undefined : Number(rounds),
     build,
+    virtualAll,
   };
 }
 
@@ -151,9 +160,12 @@ async function main(options: Options): Promise<Results> {
 }
 
 async function measureApp(results: Results, options: Options): Promise<void> {
-  const { sections, before, build } = options;
+  const { sections, build, virtualAll } = options;
+  // The virtual build takes the earlier build's turns and port.
+  const before = virtualAll ? BUILDS.virtualAll : options.before;
   const ports = await benchPorts();
   if (build) buildAll(`http://127.0.0.1:${ports.demoService}/public/api`);
+  if (build && virtualAll) buildVirtualAll();
   if (sections.has('transfer')) {
     step('transfer sizes');
     results.transfer = { app: measureTransfer(BUILDS.app), floor: measureTransfer(BUILDS.floor) };
@@ -210,10 +222,11 @@ interface Servers {
 
 async function measureSections(
   results: Results,
-  { sections, before, sizes, rounds }: Options,
+  { sections, before: earlier, sizes, rounds, virtualAll }: Options,
   browser: Awaited<ReturnType<typeof launch>>,
   { app, floor, floorLikeApp, appOnDemo }: Servers,
 ): Promise<void> {
+  const before = earlier ?? virtualAll;
   if (sections.has('phone')) {
     step('phone-class first screen (15 cold runs each, 4× CPU, app and floors in turn)');
     results.phone = await measurePhone(browser, {
@@ -236,6 +249,7 @@ async function measureSections(
       rounds,
       before: before ? appOnDemo.url : undefined,
       frames: !sizes,
+      virtualAll,
     });
   }
   if (sections.has('interactions')) {

@@ -51,13 +51,17 @@ export interface Scale {
   points: ScalePoint[];
   /** The same points on an earlier build, in turns with the app (`--before`). */
   before?: ScalePoint[];
+  /** `before` is the app with every result list virtual (`--virtual-all`). */
+  virtualAll?: boolean;
   frames: Frames[];
 }
 
 export const SIZES = [1, 10, 30, 100, 200, 300, 301, 1000, 10_000];
 /**
- * Up to this many items the app builds a list whole (`VIRTUAL_FROM`,
- * `GROWING_FROM`); beyond it only the first screenful is waited for.
+ * Up to this many items the news feed is built whole (`GROWING_FROM`);
+ * beyond it only the first screenful is waited for. A result carousel on
+ * the virtual path (`VIRTUAL_FROM`, far below) counts as all built at its
+ * first screenful, which the probe's check sees for itself.
  */
 const WHOLE_UP_TO = 300;
 /** The CPU slow-down of the points: a phone-class CPU. */
@@ -258,16 +262,18 @@ export interface ScaleOptions {
   before?: string;
   /** The drag and scroll frames of a thousand items, at 1× and 4×. */
   frames?: boolean;
+  /** `before` is the app with every list virtual: the result carousels only. */
+  virtualAll?: boolean;
 }
 
 export async function measureScale(
   browser: Browser,
   base: string,
-  { sizes = SIZES, rounds = 3, before, frames: withFrames = true }: ScaleOptions = {},
+  { sizes = SIZES, rounds = 3, before, frames: withFrames = true, virtualAll }: ScaleOptions = {},
 ): Promise<Scale> {
   const points: ScalePoint[] = [];
   const earlier: ScalePoint[] = [];
-  for (const list of ['results', 'news'] as const)
+  for (const list of virtualAll ? (['results'] as const) : (['results', 'news'] as const))
     for (const n of sizes) {
       console.error(`   ${list} N=${n}`);
       const own: ScalePoint[] = [];
@@ -287,5 +293,10 @@ export async function measureScale(
       frames.push(await measureDrag(browser, base, 1000, throttle));
       frames.push(await measureScroll(browser, base, 1000, throttle));
     }
-  return { points, ...(before ? { before: earlier } : {}), frames };
+  return {
+    points,
+    ...(before ? { before: earlier } : {}),
+    ...(virtualAll ? { virtualAll } : {}),
+    frames,
+  };
 }

@@ -264,8 +264,9 @@ const pointMeasure = (p: ScalePoint) =>
   `longest task ${p.list === 'results' ? 'dragging' : 'scrolling'} / frame p95 / tab switch, heap (added)`;
 
 function scaleRows(s: Scale, row: Row): void {
+  const earlier = s.virtualAll ? 'every list virtual' : 'before';
   for (const p of s.before ?? [])
-    row('Scale', `before: ${pointMeasure(p)}`, pointFigures(p), '', '', '');
+    row('Scale', `${earlier}: ${pointMeasure(p)}`, pointFigures(p), '', '', '');
   for (const p of s.points) {
     const goal = pointGoal(p);
     row('Scale', pointMeasure(p), pointFigures(p), '', goal.text, mark(goal.met));

@@ -5,6 +5,7 @@ import { type Guard, guard } from './guard';
 import { type Control, select } from './picker';
 import { heading, noResults, searching, tab } from './screens';
 import { ok } from './fixtures';
+import { VIRTUAL_FROM } from '../src/app/institution/result/virtual-from.ts';
 import { ScriptedService } from './service';
 import { allTaken, recordTimeline } from './timeline';
 import {
@@ -164,7 +165,10 @@ async function expectResults(page: Page, count: number): Promise<void> {
     await expect(noResults(page)).toBeVisible();
   } else {
     await expect(heading(page)).toHaveText(`Resultados de la búsqueda (${count})`);
-    await expect(page.locator('app-result swiper-slide')).toHaveCount(count);
+    const slides = page.locator('app-result swiper-slide');
+    if (count < VIRTUAL_FROM) await expect(slides).toHaveCount(count);
+    // A long list builds the slides near the first, each read with its place.
+    else await expect(slides.first()).toHaveAttribute('aria-label', `1 de ${count}`);
   }
 }
 

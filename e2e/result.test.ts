@@ -14,6 +14,7 @@ import { opens, recordOpens } from './opens';
 import { pick } from './picker';
 import { heading } from './screens';
 import { ScriptedService } from './service';
+import { EAGER_UP_TO, VIRTUAL_FROM } from '../src/app/institution/result/virtual-from.ts';
 
 const hits = (count: number): Hit[] =>
   Array.from({ length: count }, (_, i) =>
@@ -91,14 +92,20 @@ const slideTo = (page: Page, index: number) =>
     index,
   );
 
-/** The fraction a long list shows in its bullets' stead, e.g. "1/301". */
+/**
+ * Which bullet is lit, of how many, e.g. "1/300"; the fraction a longer list
+ * shows in their stead reads the same.
+ */
 const place = (page: Page) =>
-  page.evaluate(() =>
-    document
+  page.evaluate(() => {
+    const pagination = document
       .querySelector('app-result swiper-container')!
-      .shadowRoot!.querySelector('.swiper-pagination')!
-      .textContent!.replace(/\s/g, ''),
-  );
+      .shadowRoot!.querySelector('.swiper-pagination')!;
+    const bullets = [...pagination.querySelectorAll('.swiper-pagination-bullet')];
+    if (!bullets.length) return pagination.textContent!.replace(/\s/g, '');
+    const lit = bullets.findIndex((b) => b.classList.contains('swiper-pagination-bullet-active'));
+    return `${lit + 1}/${bullets.length}`;
+  });
 
 /**
  * Once the page has drawn, every slide built so far is read as "n de N",
@@ -224,35 +231,36 @@ test.describe('result carousel', () => {
     expect(service.requests).toContain(file('pais', 'ec.png'));
   });
 
-  test('three hundred hits: every slide and bullet from the start, every card built in order with its images', async ({
+  test('the longest list built whole: every slide and bullet from the start, every card built in order with its images', async ({
     page,
   }) => {
+    const n = VIRTUAL_FROM - 1;
     const atFirst = await recordFirstCard(
       page,
       'app-result ion-card',
       ['app-result swiper-slide'],
       'app-result .heading strong',
     );
-    const service = await showResults(page, hits(300));
-    expect(await carousel(page)).toMatchObject({ bullets: 300, isLocked: false });
+    const service = await showResults(page, hits(n));
+    expect(await carousel(page)).toMatchObject({ bullets: n, isLocked: false });
     // The first card comes with every slide and the whole count.
     const first = (await atFirst())!;
-    expect(first.heading).toBe('(300)');
-    expect(first.counts['app-result swiper-slide']).toBe(300);
+    expect(first.heading).toBe(`(${n})`);
+    expect(first.counts['app-result swiper-slide']).toBe(n);
     const slides = page.locator('app-result swiper-container swiper-slide');
-    await expect(slides).toHaveCount(300);
+    await expect(slides).toHaveCount(n);
     // Nothing waits for a drag: every card comes by itself, each in its own slide.
-    await expect(page.locator('app-result swiper-slide ion-card')).toHaveCount(300);
+    await expect(page.locator('app-result swiper-slide ion-card')).toHaveCount(n);
     const names = await slides.evaluateAll((all) =>
       all.map((s) => [...s.querySelectorAll('ion-card .name')].map((n) => n.textContent!.trim())),
     );
     expect(names).toEqual(
-      Array.from({ length: 300 }, (_, i) => [`AGENCIA NACIONAL DE TRÁNSITO ${i + 1}`]),
+      Array.from({ length: n }, (_, i) => [`AGENCIA NACIONAL DE TRÁNSITO ${i + 1}`]),
     );
     await expect
       .poll(() => service.requests.filter((r) => r.includes('/institute/logo-')).length)
-      .toBe(300);
-    expect(await carousel(page)).toMatchObject({ bullets: 300, activeIndex: 0 });
+      .toBe(n);
+    expect(await carousel(page)).toMatchObject({ bullets: n, activeIndex: 0 });
   });
 
   test('a neighbour is turned, pushed back and shaded on its inner edge', async ({ page }) => {
@@ -416,9 +424,15 @@ test.describe('result carousel', () => {
   test('a long list builds the slides near the one in view, and every hit stays reachable', async ({
     page,
   }) => {
-    const n = 350;
-    await showResults(page, hits(n));
+    const n = EAGER_UP_TO;
+    const service = await showResults(page, hits(n));
     await expect(page.locator('app-result h2 strong')).toHaveText(`(${n})`);
+    // Every hit's logo, and the flag they share, is asked for with the list,
+    // not as each slide is built.
+    const asked = (folder: string) =>
+      new Set(service.requests.filter((r) => r.includes(`/${folder}/`)));
+    await expect.poll(() => asked('institute').size).toBe(n);
+    expect([...asked('pais')]).toEqual([expect.stringMatching(/\/pais\/ec\.png$/)]);
     // A handful of slides is built, not all of them.
     const built = await page.locator('app-result swiper-slide').count();
     expect(built).toBeGreaterThan(1);
@@ -445,22 +459,56 @@ test.describe('result carousel', () => {
       n - 1,
     );
     await expect(name(n - 1)).toHaveText(`AGENCIA NACIONAL DE TRÁNSITO ${n}`);
-    const place = await page.evaluate(
-      () =>
-        document
-          .querySelector('app-result swiper-container')!
-          .shadowRoot!.querySelector('.swiper-pagination')!.textContent,
-    );
-    expect(place?.replace(/\s/g, '')).toBe(`${n}/${n}`);
+    expect(await place(page)).toBe(`${n}/${n}`);
     const last = page.locator(`app-result swiper-slide[data-swiper-slide-index="${n - 1}"]`);
     await expect(last).toHaveAttribute('aria-label', `${n} de ${n}`);
   });
 
-  test('300 hits are built whole, a slide and a bullet each, every slide read as "n de 300"', async ({
+  test('a screen reader reaches every hit of a long list in order: moving on from the last slide it reads brings the next', async ({
     page,
   }) => {
+    const n = VIRTUAL_FROM + 10;
+    await showResults(page, hits(n));
+    const container = page.locator('app-result swiper-container');
+    /** The places of the slides in the accessibility tree, in its order. */
+    const inTree = async () =>
+      [...(await container.ariaSnapshot()).matchAll(/group "(\d+) de (\d+)"/g)].map(
+        ([, place, total]) => (Number(total) === n ? Number(place) : NaN),
+      );
+    const focused = () =>
+      page.evaluate(() =>
+        Number(
+          document.activeElement
+            ?.closest('swiper-slide')
+            ?.getAttribute('aria-label')
+            ?.split(' ')[0],
+        ),
+      );
+    const read: number[] = [];
+    await page
+      .locator('app-result swiper-slide')
+      .first()
+      .getByRole('button', { name: 'Consultar' })
+      .focus();
+    for (let place = 1; place <= n; place++) {
+      expect(await focused()).toBe(place);
+      read.push(place);
+      // What the tree holds is consecutive, in order, and reaches past the
+      // slide being read whenever there is a next hit.
+      const tree = await inTree();
+      expect(tree).toEqual(Array.from({ length: tree.length }, (_, i) => tree[0] + i));
+      expect(tree).toContain(place);
+      if (place < n) {
+        await expect.poll(inTree).toContain(place + 1);
+        await page.keyboard.press('Tab');
+      }
+    }
+    expect(read).toEqual(Array.from({ length: n }, (_, i) => i + 1));
+  });
+
+  test('300 hits: a bullet each, every built slide read as "n de 300"', async ({ page }) => {
     await showResults(page, hits(300));
-    await expect(page.locator('app-result swiper-slide')).toHaveCount(300);
+    expect(await page.locator('app-result swiper-slide').count()).toBeLessThan(12);
     expect(await carousel(page)).toMatchObject({ bullets: 300, bulletsShown: true });
     // Their many rows flow under the cards and leave "Consultar" uncovered.
     const bullets = await page.evaluate(() => {
@@ -476,7 +524,7 @@ test.describe('result carousel', () => {
     await expectPlacesRead(page, 300);
   });
 
-  test('from 301 hits, the built slides read their place in the whole list after every move and on a new list', async ({
+  test(`from ${VIRTUAL_FROM} hits, the built slides read their place in the whole list after every move and on a new list`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -485,18 +533,18 @@ test.describe('result carousel', () => {
       .on(COUNTRIES, ok([ECUADOR, CHILE]))
       .on(PROVINCES, ok([]))
       .on(provinces(2), ok([]))
-      .on(INSTITUTIONS, ok(hits(301)))
+      .on(INSTITUTIONS, ok(hits(VIRTUAL_FROM)))
       .on(countrySearch(2), ok(hits(1000)));
     await page.goto('/');
     for (const [country, total] of [
-      ['Ecuador', 301],
+      ['Ecuador', VIRTUAL_FROM],
       ['Chile', 1000],
     ] as const) {
       await pick(page, 'pais_id', country);
       await expect(heading(page)).toHaveText(`Resultados de la búsqueda (${total})`);
       await expect.poll(() => carousel(page).then((c) => c.initialized)).toBe(true);
       expect(await page.locator('app-result swiper-slide').count()).toBeLessThan(12);
-      expect((await carousel(page)).bullets).toBe(0);
+      expect((await carousel(page)).bullets).toBe(total <= EAGER_UP_TO ? total : 0);
       expect(await place(page)).toBe(`1/${total}`);
       await expectPlacesRead(page, total);
 

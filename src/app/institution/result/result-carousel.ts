@@ -78,13 +78,8 @@ export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
   a11y,
 };
 
-/**
- * Beyond this many hits the carousel builds only the slides around the one
- * in view (Swiper's virtual slides) and shows its place as "n / N" in the
- * bullets' stead: building every card at once froze the page for seconds at
- * a thousand.
- */
-export const VIRTUAL_FROM = 300;
+export { EAGER_UP_TO, VIRTUAL_FROM } from './virtual-from';
+import { EAGER_UP_TO } from './virtual-from';
 
 /** The slides Swiper asks for, from `from` to `to`, placed at `offset` px. */
 export interface SlideWindow {
@@ -115,11 +110,11 @@ export function longListParams(
       addSlidesAfter: SPARE_SLIDES,
       renderExternal: render,
     },
-    // A bullet per hit costs Swiper a pass over every bullet on each move,
-    // which at thousands is what the drag waits for: the place shows as
-    // "n / N" instead.
-    pagination: { type: 'fraction' },
-    // Swiper numbers the slides it holds, which here are only the few built
+    // Swiper's pagination counts the virtual slides, so the bullets are one
+    // per hit as they stand; past EAGER_UP_TO the place shows as "n / N".
+    ...(slides.length > EAGER_UP_TO ? { pagination: { type: 'fraction' as const } } : {}),
+    // Swiper's slide labels number
+    // only the slides it holds, which here are only the few built
     // ones ("2 de 5" in a list of a thousand); the template labels each slide
     // with its place in the whole list instead, and Swiper must not write
     // over it.

@@ -21,6 +21,7 @@ import type { InstitutionResult } from '../../services/records';
 import { breakpointss } from '../breakpoints';
 import { startCarousel } from '../carousel';
 import {
+  EAGER_UP_TO,
   type SlideWindow,
   VIRTUAL_FROM,
   longListParams,
@@ -57,7 +58,7 @@ export class ResultComponent implements AfterViewInit {
   );
 
   /** A long list: its slides are built as the carousel comes near them. */
-  readonly long = computed(() => this.cards().length > VIRTUAL_FROM);
+  readonly long = computed(() => this.cards().length >= VIRTUAL_FROM);
   /** The indexes of the slides built for a long list, and where they start. */
   readonly slideWindow = signal<number[]>([]);
   readonly slideOffset = signal(0);
@@ -80,6 +81,17 @@ export class ResultComponent implements AfterViewInit {
       ? longListParams(this.cards(), (w) => this.buildWindow(w))
       : resultCarouselParams;
     startCarousel(this.carousel().nativeElement, { ...params, breakpoints: this.breakpointss });
+    if (this.long() && this.cards().length <= EAGER_UP_TO) this.requestImages();
+  }
+
+  /**
+   * A long list builds its cards only as the carousel comes near them, so
+   * their logos and flags are asked for now, all of them, as a list built
+   * whole asks: a swipe then meets images the browser already has.
+   */
+  private requestImages(): void {
+    const sources = new Set(this.cards().flatMap((card) => [card.logo, card.flag]));
+    for (const src of sources) new Image().src = src;
   }
 
   private buildWindow({ offset, from, to }: SlideWindow): void {
