@@ -90,14 +90,6 @@ const heading = () =>
     `return document.querySelector('app-result h2')?.textContent.trim().replace(/\\s+/g, ' ') ?? ''`,
   );
 
-async function waitForHeading(text: string): Promise<void> {
-  await screen.until(
-    `return document.querySelector('app-result h2')?.textContent.trim().replace(/\\s+/g, ' ') === arguments[0]`,
-    `the heading "${text}"`,
-    text,
-  );
-}
-
 /**
  * How much of the slide right of the current one is drawn where it stands:
  * the share of a strip down the middle of its part within the carousel that
@@ -181,7 +173,7 @@ describe('WebKit journeys on the demo service', () => {
 
         await screen.pick('pais_id', 'Ecuador');
         assert.equal(await screen.shownText('pais_id'), 'Ecuador');
-        await waitForHeading('Resultados de la búsqueda (7)');
+        await screen.heading('Resultados de la búsqueda (7)');
         const [countryReply] = await screen.replies('/institucion/listarInstitucionxPaisId/1');
         const [searching] = await screen.changes('searching');
         const [results] = await screen.changes('results');
@@ -190,7 +182,7 @@ describe('WebKit journeys on the demo service', () => {
         assert.equal(await screen.enabled('provincia_id'), true);
 
         await screen.pick('provincia_id', 'Pichincha');
-        await waitForHeading('Resultados de la búsqueda (1)');
+        await screen.heading('Resultados de la búsqueda (1)');
         await screen.until(
           `return window.__probe.log.some((l) => l.text === 'Show intersticial institucion')`,
           'the institution interstitial',
@@ -199,7 +191,7 @@ describe('WebKit journeys on the demo service', () => {
         await interstitialGone();
 
         await screen.pick('ciudad_id', 'Quito');
-        await waitForHeading('Resultados de la búsqueda (2)');
+        await screen.heading('Resultados de la búsqueda (2)');
         assert.equal(
           await screen.script(
             `return document.querySelector('app-result .name').textContent.trim()`,
@@ -220,7 +212,7 @@ describe('WebKit journeys on the demo service', () => {
       await recorded(webkit, 'carousel', async () => {
         await start();
         await screen.pick('pais_id', 'Ecuador');
-        await waitForHeading('Resultados de la búsqueda (7)');
+        await screen.heading('Resultados de la búsqueda (7)');
         assert.equal(
           await screen.script(`return document.querySelector('app-result h2 strong').textContent`),
           '(7)',
@@ -284,7 +276,7 @@ describe('WebKit journeys on the demo service', () => {
         await start();
         await screen.waitForAdLines(START_LINES);
         await screen.pick('pais_id', 'Ecuador');
-        await waitForHeading('Resultados de la búsqueda (7)');
+        await screen.heading('Resultados de la búsqueda (7)');
         await screen.settledOn(0);
         await (
           await screen.find('app-result swiper-slide.swiper-slide-active ion-button.consult')
@@ -397,7 +389,7 @@ describe('WebKit journeys on the demo service', () => {
       await start();
       await screen.waitForAdLines(START_LINES);
       await screen.pick('pais_id', 'Ecuador');
-      await waitForHeading('Resultados de la búsqueda (7)');
+      await screen.heading('Resultados de la búsqueda (7)');
 
       await screen.script(
         `document.addEventListener('ionRefresh', () => (window.__pulledAt = performance.now()), { once: true })`,

@@ -30,13 +30,6 @@ after(async () => {
   await app?.close();
 });
 
-const heading = (screen: Screen, text: string) =>
-  screen.until(
-    `return document.querySelector('app-result h2')?.textContent.trim().replace(/\\s+/g, ' ') === arguments[0]`,
-    `the heading "${text}"`,
-    text,
-  );
-
 test(
   'WPE WebKit 2.38: the form, the cascade, the carousel, "Consultar", the news and a refresh',
   { skip, timeout: 120_000 },
@@ -57,7 +50,7 @@ test(
       ]);
 
       await screen.pick('pais_id', 'Ecuador');
-      await heading(screen, 'Resultados de la búsqueda (7)');
+      await screen.heading('Resultados de la búsqueda (7)');
       const state = await screen.settledOn(0);
       // 800 px: the 740 row.
       assert.equal(state.slidesPerView, 2.2);
@@ -69,14 +62,14 @@ test(
       await screen.settledOn(0);
 
       await screen.pick('provincia_id', 'Pichincha');
-      await heading(screen, 'Resultados de la búsqueda (1)');
+      await screen.heading('Resultados de la búsqueda (1)');
       await screen.until(
         `return window.__probe.log.some((l) => l.text === 'Show intersticial institucion')
            && !document.querySelector('[data-ad="interstitial"]')`,
         'the institution interstitial, shown and closed',
       );
       await screen.pick('ciudad_id', 'Quito');
-      await heading(screen, 'Resultados de la búsqueda (2)');
+      await screen.heading('Resultados de la búsqueda (2)');
       await screen.settledOn(0);
       await (
         await screen.find('app-result swiper-slide.swiper-slide-active ion-button.consult')

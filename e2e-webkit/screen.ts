@@ -106,6 +106,15 @@ export class Screen {
     return this.find(css);
   }
 
+  /** Waits for the results heading to read `text`. */
+  async heading(text: string): Promise<void> {
+    await this.until(
+      `return document.querySelector('app-result h2')?.textContent.trim().replace(/\\s+/g, ' ') === arguments[0]`,
+      `the heading "${text}"`,
+      text,
+    );
+  }
+
   select(control: Control): Promise<WebElement> {
     return this.find(`ion-select[formcontrolname="${control}"]`);
   }

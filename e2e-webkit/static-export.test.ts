@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import { appOnStaticExport, type ServedApp } from './app.ts';
 import { Screen } from './screen.ts';
 import { recorded, startWebKit, type WebKit } from './webkit.ts';
+import { EXPORT_JOURNEY_PATHS } from '../e2e/journey-paths.ts';
 
 /** A bound on each journey, far above its usual time, so that a hang ends the run. */
 const BOUND = { timeout: 120_000 };
@@ -24,13 +25,6 @@ after(async () => {
   await app?.close();
 });
 
-const heading = (screen: Screen, text: string) =>
-  screen.until(
-    `return document.querySelector('app-result h2')?.textContent.trim().replace(/\\s+/g, ' ') === arguments[0]`,
-    `the heading "${text}"`,
-    text,
-  );
-
 test(
   'WebKit on nginx: a country, a province, a city, "Consultar" and the news',
   BOUND,
@@ -41,16 +35,16 @@ test(
       await webkit.driver.get(app.url);
       await screen.shown('app-institution .form-area:not(.waiting) ion-select');
       await screen.pick('pais_id', 'Ecuador');
-      await heading(screen, 'Resultados de la búsqueda (7)');
+      await screen.heading('Resultados de la búsqueda (7)');
       await screen.pick('provincia_id', 'Pichincha');
-      await heading(screen, 'Resultados de la búsqueda (1)');
+      await screen.heading('Resultados de la búsqueda (1)');
       await screen.until(
         `return !document.querySelector('ion-select[formcontrolname="ciudad_id"]').classList.contains('select-disabled')
          && !document.querySelector('[data-ad="interstitial"]')`,
         'the city select, with the interstitial gone',
       );
       await screen.pick('ciudad_id', 'Quito');
-      await heading(screen, 'Resultados de la búsqueda (2)');
+      await screen.heading('Resultados de la búsqueda (2)');
       // The logos and flags are nginx's files too.
       await screen.until(
         `return [...document.querySelectorAll('app-result img')].filter((i) => i.naturalWidth > 0).length >= 2`,
@@ -80,14 +74,7 @@ test(
          .map((e) => e.name.slice(arguments[0].length))`,
         app.api,
       );
-      for (const path of [
-        '/institucion/listarPais2',
-        '/institucion/listarProvincias/1',
-        '/institucion/listarCiudades/101',
-        '/institucion/listarInstitucionxPaisCiudadId/1/1001',
-        '/noticias/listarNoticias1',
-        '/files/getFile/pais/ec.svg',
-      ])
+      for (const path of EXPORT_JOURNEY_PATHS)
         assert.ok(paths.includes(path), `${path} asked of nginx`);
       assert.deepEqual((await screen.probe()).errors, []);
     });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { exportDirectory } from '../server/export.ts';
 import { freePort, type RunningNginx, startNginx } from '../server/nginx-process.ts';
+import { EXPORT_JOURNEY_PATHS } from './journey-paths';
 import { recordOpens, opened } from './opens';
 import { relocatedBuild } from './relocated-build';
 import { pick, select } from './picker';
@@ -73,14 +74,6 @@ test('a country, a province, a city, "Consultar" and the news, all from nginx', 
     'Consulte Sus Citaciones De Tránsito Desde El Teléfono',
   );
 
-  for (const path of [
-    '/institucion/listarPais2',
-    '/institucion/listarProvincias/1',
-    '/institucion/listarCiudades/101',
-    '/institucion/listarInstitucionxPaisCiudadId/1/1001',
-    '/noticias/listarNoticias1',
-    '/files/getFile/pais/ec.svg',
-  ])
-    expect(asked, path).toContain(path);
+  for (const path of EXPORT_JOURNEY_PATHS) expect(asked, path).toContain(path);
   expect(failed).toEqual([]);
 });
