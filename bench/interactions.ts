@@ -115,6 +115,7 @@ async function openPicker(page: Page, control: Control, label: string, n: number
 
 /** The picker measured against the bare toolkit alert, at this many options. */
 export const FLOOR_PICKER_SIZE = 1000;
+const PICKER_ROUNDS = 5;
 
 /**
  * Opens the select's picker, chooses its first option and confirms it, each
@@ -490,8 +491,9 @@ export async function measureInteractions(
     const own: Interaction[][] = [];
     const bare: Interaction[][] = [];
     // Turns whose order alternates, so that neither side always meets the
-    // machine as the other left it.
-    for (let i = 0; i < rounds; i++) {
+    // machine as the other left it; five at least, since the two differ by
+    // less than one page's noise.
+    for (let i = 0; i < Math.max(rounds, PICKER_ROUNDS); i++) {
       if (i % 2) bare.push(await floorPicker(browser, floor, FLOOR_PICKER_SIZE));
       own.push(await appPicker(browser, base, FLOOR_PICKER_SIZE));
       if (!(i % 2)) bare.push(await floorPicker(browser, floor, FLOOR_PICKER_SIZE));
