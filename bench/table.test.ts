@@ -87,23 +87,26 @@ test('each picker step is a ratio to the bare toolkit alert, and an INP under 16
         app: [
           step('open the picker', 240, 300),
           step('choose an option', 0),
-          step('"Aceptar"', 90),
+          step('"Aceptar"', 105),
+          step('choose an option', 20, undefined, 10),
         ],
         floor: [
           step('open the picker', 300, 400),
           step('choose an option', 0),
-          step('"Aceptar"', 0),
+          step('"Aceptar"', 100),
+          step('choose an option', 0, undefined, 10),
         ],
       },
     },
   });
   const cases: [string, string, string][] = [
-    ['open the picker', 'INP 0.80× (≤ 1.00×), to the answer 0.75×', 'met'],
-    ['choose an option', 'INP – (≤ 1.00×)', 'met'],
-    ['"Aceptar"', 'INP > 1 (floor < 16 ms) (≤ 1.00×)', 'missed'],
+    ['open the picker, 1000', 'INP 0.80× (≤ 1.00×), to the answer 0.75×', 'met'],
+    ['choose an option, 1000', 'INP – (≤ 1.00×)', 'met'],
+    ['"Aceptar", 1000', 'INP 1.05× (≤ 1.00×)', 'missed'],
+    ['choose an option, 10', 'INP > 1 (floor < 16 ms) (≤ 1.00×)', 'missed'],
   ];
   for (const [what, goal, met] of cases) {
-    const row = rowOf(table, `picker, ${what}, 1000 options, against the bare toolkit alert`);
+    const row = rowOf(table, `picker, ${what} options, against the bare toolkit alert`);
     assert.ok(row, what);
     assert.deepEqual(row.slice(5, 7), [goal, met], what);
   }
@@ -161,17 +164,19 @@ test('the first screen: each batch, and the median of every turn against the cal
       throttle: 4,
       app: summary,
       floor: summary,
-      // The median of the six, 1.25, is in neither batch.
-      visibleRatios: [1.2, 1.2, 1.2, 1.3, 1.3, 1.3],
+      // The median of all nine turns, 1.35, is neither a batch's nor the
+      // median of the batches' (1.40).
+      visibleRatios: [1.0, 1.0, 1.3, 1.3, 1.4, 1.4, 1.35, 1.5, 1.5],
       batches: [
-        { first: 'app', turns: 3, visibleRatio: 1.2 },
-        { first: 'floor', turns: 3, visibleRatio: 1.3 },
+        { first: 'app', turns: 3, visibleRatio: 1.0 },
+        { first: 'floor', turns: 3, visibleRatio: 1.4 },
+        { first: 'app', turns: 3, visibleRatio: 1.5 },
       ],
     },
   });
-  assert.equal(rowOf(table, 'batch 1 of 2 (3 turns, app first)')?.[5], '1.20×');
-  assert.equal(rowOf(table, 'batch 2 of 2 (3 turns, floor first)')?.[5], '1.30×');
-  const overall = rowOf(table, "median of the 6 turns' ratios over 2 batches");
+  assert.equal(rowOf(table, 'batch 1 of 3 (3 turns, app first)')?.[5], '1.00×');
+  assert.equal(rowOf(table, 'batch 2 of 3 (3 turns, floor first)')?.[5], '1.40×');
+  const overall = rowOf(table, "median of the 9 turns' ratios over 3 batches");
   assert.ok(overall?.[2].endsWith('calibration 48.2 ms → 51.9 ms'), overall?.[2]);
-  assert.deepEqual(overall?.slice(5, 7), ['1.25× (≤ 1.30×)', 'met']);
+  assert.deepEqual(overall?.slice(5, 7), ['1.35× (≤ 1.30×)', 'missed']);
 });
