@@ -11,6 +11,8 @@ export const BUILDS = {
   /** Production settings with the demo service's address compiled in. */
   appOnDemo: 'bench/.build/app',
   floor: 'bench/.build/floor',
+  /** The toolkit's select and alert picker alone, built as the floor is, for the pickers' floor. */
+  floorPicker: 'bench/.build/floor-picker',
   /**
    * The floor built as `npm run build` builds the app (initial chunks as
    * esbuild splits them, each with the compile hint): what those steps alone
@@ -43,6 +45,7 @@ export function buildAll(serviceUrl: string): void {
   addCompileHint(browserDir(BUILDS.app));
   addCompileHint(browserDir(BUILDS.appOnDemo));
   ng(false, 'floor');
+  ng(false, 'floor-picker');
   ng(true, 'floor', '--output-path', BUILDS.floorLikeApp);
   addCompileHint(browserDir(BUILDS.floorLikeApp));
 }

@@ -31,25 +31,52 @@ export interface GeographySize {
   largest: { path: string; records: number; bytes: number };
 }
 
-/** Writes the data set into `dir`; the same every run. */
-export function writeGeography(dir: string): GeographySize {
-  const countries = Country.getAllCountries();
+export interface CityRecord {
+  id: number;
+  provincia_id: number;
+  nombre_ciudad: string;
+}
+
+/** The data set's provinces' ids and its cities, each with its country's code. */
+function citiesOfTheDataSet() {
   const states = State.getAllStates();
-  const cities = City.getAllCities();
-  const countryId = new Map(countries.map((c, i) => [c.isoCode, i + 1]));
   const stateId = new Map(states.map((s, i) => [`${s.countryCode}:${s.isoCode}`, 10_000 + i]));
-  const cityRecords: { id: number; provincia_id: number; nombre_ciudad: string }[] = [];
-  const cityCountry: string[] = [];
-  for (const city of cities) {
+  const records: CityRecord[] = [];
+  const countryOf: string[] = [];
+  for (const city of City.getAllCities()) {
     const province = stateId.get(`${city.countryCode}:${city.stateCode}`);
     if (province === undefined) continue;
-    cityRecords.push({
-      id: 100_000 + cityRecords.length,
+    records.push({
+      id: 100_000 + records.length,
       provincia_id: province,
       nombre_ciudad: city.name,
     });
-    cityCountry.push(city.countryCode);
+    countryOf.push(city.countryCode);
   }
+  return { states, stateId, records, countryOf };
+}
+
+/** A real province of the data set and its city list, as the service lists them. */
+export interface RealProvince {
+  id: number;
+  name: string;
+  cities: CityRecord[];
+}
+
+/** The province `state` of the country `country` (ISO codes), with the data set's ids. */
+export function realProvince(country: string, state: string): RealProvince {
+  const { states, stateId, records } = citiesOfTheDataSet();
+  const id = stateId.get(`${country}:${state}`);
+  const found = states.find((s) => s.countryCode === country && s.isoCode === state);
+  if (id === undefined || !found) throw new Error(`No province ${country}:${state}`);
+  return { id, name: found.name, cities: records.filter((c) => c.provincia_id === id) };
+}
+
+/** Writes the data set into `dir`; the same every run. */
+export function writeGeography(dir: string): GeographySize {
+  const countries = Country.getAllCountries();
+  const countryId = new Map(countries.map((c, i) => [c.isoCode, i + 1]));
+  const { states, stateId, records: cityRecords, countryOf: cityCountry } = citiesOfTheDataSet();
   const institutions: Record<string, unknown>[] = [];
   const add = (pais: string, level: Record<string, unknown>, name: string) => {
     const id = institutions.length + 1;

@@ -18,6 +18,8 @@ import {
   watch,
   watchFor,
 } from './browser.ts';
+import { realProvince, type RealProvince } from './geography.ts';
+import { probeScript } from './probe.ts';
 import { median } from './stats.ts';
 
 export interface Interaction {
@@ -30,6 +32,8 @@ export interface Interaction {
   shownMs?: number;
   /** The longest main-thread task from the input to that frame (or 1 s). */
   longestTaskMs: number;
+  /** The real province whose city list it was measured on. */
+  province?: string;
 }
 
 export const INTERACTION_SIZES = [10, 100, 1000];
@@ -107,6 +111,76 @@ async function openPicker(page: Page, control: Control, label: string, n: number
     `${alert}.hydrated .alert-radio-group button`,
     1,
   ]);
+}
+
+/** The picker measured against the bare toolkit alert, at this many options. */
+export const FLOOR_PICKER_SIZE = 1000;
+const PICKER_ROUNDS = 5;
+
+/**
+ * Opens the select's picker, chooses its first option and confirms it, each
+ * up to the frame that shows it: the alert's radios, the radio checked, the
+ * alert gone.
+ */
+async function pickerSteps(page: Page, opener: string, n: number): Promise<Interaction[]> {
+  const opened = await measure(page, 'open the picker', n, () => page.locator(opener).click(), [
+    `${alert}.hydrated .alert-radio-group button`,
+    1,
+  ]);
+  const chosen = await measure(
+    page,
+    'choose an option',
+    n,
+    () => page.locator(`${alert} .alert-radio-group button`).first().click(),
+    [`${alert} .alert-radio-group button[aria-checked="true"]`, 1],
+  );
+  const confirmed = await measure(
+    page,
+    '"Aceptar"',
+    n,
+    () => page.locator(`${alert} .alert-button:not(.alert-button-role-cancel)`).click(),
+    [alert, 0],
+  );
+  return [opened, chosen, confirmed];
+}
+
+/** Resolves once `selector` matches `n` options, all of them in the page. */
+const optionsIn = (page: Page, selector: string, n: number) =>
+  page.waitForFunction(
+    ([selector, n]) => document.querySelectorAll(selector).length === n,
+    [selector, n] as const,
+    { timeout: 60_000, polling: 100 },
+  );
+
+/** The app's country picker of `n`, once the select holds every option, as the bare one does. */
+async function appPicker(browser: Browser, base: string, n: number): Promise<Interaction[]> {
+  const page = await openApp(browser, base, replies(n));
+  try {
+    await formReady(page);
+    await optionsIn(page, 'ion-select[formcontrolname="pais_id"] ion-select-option', n);
+    await page.waitForTimeout(500);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    return await pickerSteps(page, 'ion-select[formcontrolname="pais_id"]', n);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The toolkit's select alone (bench/floor/src/picker), with the same `n` options. */
+async function floorPicker(browser: Browser, base: string, n: number): Promise<Interaction[]> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    await page.addInitScript({ content: probeScript });
+    await page.goto(`${base}/?n=${n}`);
+    await optionsIn(page, 'ion-select.hydrated ion-select-option', n);
+    await page.waitForTimeout(500);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    return await pickerSteps(page, 'ion-select', n);
+  } finally {
+    await page.context().close();
+  }
 }
 
 /** Chooses the picker's first option, then confirms it. */
@@ -283,22 +357,35 @@ async function hugePicker(browser: Browser, base: string, n: number): Promise<In
   }
 }
 
-/** City lists of a small province and of the largest real ones (England's 2,919). */
-export const CITY_LIST_SIZES = [30, 2919];
+/**
+ * Real provinces of the geography data set (country-state-city): one of 30
+ * cities, and the largest city lists: Estado de México, León, England.
+ */
+export const REAL_PROVINCES: readonly [country: string, state: string][] = [
+  ['AR', 'G'],
+  ['MX', 'MEX'],
+  ['ES', 'LE'],
+  ['GB', 'ENG'],
+];
 
 /**
- * "Aceptar" on a province whose city list holds `n` cities and whose search
- * finds nothing: the longest task from the tap until the city select holds
- * every city, and a second after (what the app does with the list, not the
- * results it would show).
+ * "Aceptar" on a province whose search finds nothing: the longest task from
+ * the tap until the city select holds every city, and a second after (what
+ * the app does with the list, not the results it would show); then the
+ * opening of that city picker.
  */
-async function confirmProvince(browser: Browser, base: string, n: number): Promise<Interaction> {
+async function confirmProvince(
+  browser: Browser,
+  base: string,
+  province: RealProvince,
+): Promise<Interaction[]> {
+  const n = province.cities.length;
   const page = await openApp(browser, base, {
     [PATHS.countries]: [{ id: 1, nombre_pais: 'ECUADOR' }],
-    [PATHS.provinces(1)]: [{ id: 10, nombre_provincia: 'PICHINCHA' }],
+    [PATHS.provinces(1)]: [{ id: province.id, nombre_provincia: province.name }],
     [PATHS.byCountry(1)]: hits(1),
-    [cities(10)]: places(n, { id: 100, name: 'QUITO' }, 'nombre_ciudad', 1),
-    [provinceSearch(1, 10)]: [],
+    [cities(province.id)]: province.cities,
+    [provinceSearch(1, province.id)]: [],
   });
   try {
     await formReady(page);
@@ -312,25 +399,22 @@ async function confirmProvince(browser: Browser, base: string, n: number): Promi
     await page.waitForTimeout(500);
     const from = await pageNow(page);
     await page.locator(`${alert} .alert-button:not(.alert-button-role-cancel)`).click();
-    await page.waitForFunction(
-      (n) =>
-        document.querySelectorAll('ion-select[formcontrolname="ciudad_id"] ion-select-option')
-          .length === n,
-      n,
-      { timeout: 60_000, polling: 100 },
-    );
+    await optionsIn(page, 'ion-select[formcontrolname="ciudad_id"] ion-select-option', n);
     await page.waitForTimeout(1000);
     const state = await probe(page);
     const mine = state.interactions.filter((e) => e.at >= from);
-    return {
+    const confirmed: Interaction = {
       what: 'confirm a province, its search finding nothing',
       n,
+      province: province.name,
       inpMs: Math.max(0, ...mine.map((e) => e.duration)),
       longestTaskMs: Math.max(
         0,
         ...state.longTasks.filter((t) => t.at + Number(t.what) > from).map((t) => Number(t.what)),
       ),
     };
+    const opened = await openPicker(page, 'ciudad_id', 'city', n);
+    return [confirmed, { ...opened, province: province.name }];
   } finally {
     await page.context().close();
   }
@@ -339,6 +423,8 @@ async function confirmProvince(browser: Browser, base: string, n: number): Promi
 export interface Interactions {
   app: Interaction[];
   before?: Interaction[];
+  /** The app's picker and the bare toolkit alert's, in turns, page by page. */
+  pickers?: { app: Interaction[]; floor: Interaction[] };
 }
 
 /** Medians over the rounds, per interaction and size; longest tasks as the worst. */
@@ -352,6 +438,7 @@ function summarise(runs: Interaction[][]): Interaction[] {
       inpMs: median(all.map((r) => r.inpMs)),
       ...(shown.length ? { shownMs: median(shown) } : {}),
       longestTaskMs: Math.max(...all.map((r) => r.longestTaskMs)),
+      ...(first.province ? { province: first.province } : {}),
     };
   });
 }
@@ -362,8 +449,9 @@ export async function measureInteractions(
   {
     rounds = 3,
     before,
+    floor,
     sizes = INTERACTION_SIZES,
-  }: { rounds?: number; before?: string; sizes?: number[] } = {},
+  }: { rounds?: number; before?: string; floor?: string; sizes?: number[] } = {},
 ): Promise<Interactions> {
   const app: Interaction[] = [];
   const earlier: Interaction[] = [];
@@ -385,16 +473,32 @@ export async function measureInteractions(
     app.push(...summarise(own));
     if (before) earlier.push(...summarise(theirs));
   }
-  for (const n of CITY_LIST_SIZES) {
-    console.error(`   "Aceptar" on a province of ${n} cities`);
+  for (const [country, state] of REAL_PROVINCES) {
+    const province = realProvince(country, state);
+    console.error(`   "Aceptar" on ${province.name} (${province.cities.length} cities)`);
     const own: Interaction[][] = [];
     const theirs: Interaction[][] = [];
     for (let i = 0; i < rounds; i++) {
-      own.push([await confirmProvince(browser, base, n)]);
-      if (before) theirs.push([await confirmProvince(browser, before, n)]);
+      own.push(await confirmProvince(browser, base, province));
+      if (before) theirs.push(await confirmProvince(browser, before, province));
     }
     app.push(...summarise(own));
     if (before) earlier.push(...summarise(theirs));
   }
-  return { app, ...(before ? { before: earlier } : {}) };
+  let pickers: Interactions['pickers'];
+  if (floor) {
+    console.error(`   the picker of ${FLOOR_PICKER_SIZE} against the bare toolkit alert`);
+    const own: Interaction[][] = [];
+    const bare: Interaction[][] = [];
+    // Turns whose order alternates, so that neither side always meets the
+    // machine as the other left it; five at least, since the two differ by
+    // less than one page's noise.
+    for (let i = 0; i < Math.max(rounds, PICKER_ROUNDS); i++) {
+      if (i % 2) bare.push(await floorPicker(browser, floor, FLOOR_PICKER_SIZE));
+      own.push(await appPicker(browser, base, FLOOR_PICKER_SIZE));
+      if (!(i % 2)) bare.push(await floorPicker(browser, floor, FLOOR_PICKER_SIZE));
+    }
+    pickers = { app: summarise(own), floor: summarise(bare) };
+  }
+  return { app, ...(before ? { before: earlier } : {}), ...(pickers ? { pickers } : {}) };
 }

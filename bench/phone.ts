@@ -34,6 +34,27 @@ export interface Phone {
   /** Each turn's first screen against the floor's in the same turn. */
   visibleRatios: number[];
   beforeVisibleRatios?: number[];
+  /** The turns in batches, each batch's order the other way round from the last's. */
+  batches?: PhoneBatch[];
+}
+
+export interface PhoneBatch {
+  /** Who loaded first in each of the batch's turns. */
+  first: 'app' | 'floor';
+  /** Median of the batch's turns' first screen against the floor's. */
+  visibleRatio: number;
+  turns: number;
+}
+
+/**
+ * `runs` turns in `batches` (the first ones a turn longer when they do not
+ * divide), each batch's order the other way round from the last's.
+ */
+export function batchPlan(runs: number, batches: number): Omit<PhoneBatch, 'visibleRatio'>[] {
+  return Array.from({ length: Math.min(batches, runs) }, (_, b) => ({
+    first: b % 2 ? 'floor' : 'app',
+    turns: Math.floor(runs / batches) + (b < runs % batches ? 1 : 0),
+  }));
 }
 
 /**
@@ -188,6 +209,7 @@ export async function measurePhone(
   bases: PhoneBases,
   runs = 15,
   throttle = 4,
+  batches = 3,
 ): Promise<Phone> {
   const app: PhoneRun[] = [];
   const floor: PhoneRun[] = [];
@@ -197,21 +219,42 @@ export async function measurePhone(
     coldRun(browser, `${base}/tab/institution`, 'app-home-skeleton', throttle, true);
   const floorRun = (base: string) =>
     coldRun(browser, `${base}/tab/one`, 'app-one ion-content', throttle, false);
-  for (let i = 0; i < runs; i++) {
-    app.push(await appRun(bases.app));
-    floor.push(await floorRun(bases.floor));
-    if (bases.floorLikeApp) floorLikeApp.push(await floorRun(bases.floorLikeApp));
-    if (bases.before) before.push(await appRun(bases.before));
-  }
+  const plan = batchPlan(runs, batches);
+  for (const { first, turns } of plan)
+    for (let i = 0; i < turns; i++) {
+      // A batch that starts with the floor loads the builds the other way
+      // round, so that neither meets the machine as the other always leaves it.
+      const turn: (() => Promise<unknown>)[] = [
+        async () => app.push(await appRun(bases.app)),
+        async () => floor.push(await floorRun(bases.floor)),
+      ];
+      if (bases.floorLikeApp) {
+        const base = bases.floorLikeApp;
+        turn.push(async () => floorLikeApp.push(await floorRun(base)));
+      }
+      if (bases.before) {
+        const base = bases.before;
+        turn.push(async () => before.push(await appRun(base)));
+      }
+      if (first === 'floor') turn.reverse();
+      for (const load of turn) await load();
+    }
+  const visibleRatios = app.map((r, i) => r.visibleMs / floor[i].visibleMs);
+  let at = 0;
+  const batchRatios = plan.map(({ first, turns }) => {
+    const ratios = visibleRatios.slice(at, (at += turns));
+    return { first, turns, visibleRatio: median(ratios) };
+  });
   return {
     throttle,
     app: summarise(app),
     floor: summarise(floor),
     ...(bases.floorLikeApp ? { floorLikeApp: summarise(floorLikeApp) } : {}),
     ...(bases.before ? { before: summarise(before) } : {}),
-    visibleRatios: app.map((r, i) => r.visibleMs / floor[i].visibleMs),
+    visibleRatios,
     ...(bases.before
       ? { beforeVisibleRatios: before.map((r, i) => r.visibleMs / floor[i].visibleMs) }
       : {}),
+    batches: batchRatios,
   };
 }

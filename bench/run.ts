@@ -10,6 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { startServer } from '../server/app.ts';
+import { freePort } from '../server/nginx-process.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { serveBuild } from '../e2e/serve-build.ts';
 import { launch } from './browser.ts';
@@ -47,7 +48,8 @@ Sections (all when none is named; about 30 minutes):
   phone         the first screen at 4x CPU, 15 cold runs, app and floors in turns
   waits         the fixed waits' overhead, 20 samples each
   scale         result carousels and news feeds of 1 to 10,000 items at 4x CPU
-  interactions  each tap's Event Timing duration (INP) at 4x CPU, lists and pickers of 10 to 1,000
+  interactions  each tap's Event Timing duration (INP) at 4x CPU, lists and pickers of 10 to 1,000,
+                the picker of 1,000 against the bare toolkit alert, real provinces' city lists
   service       the static export of a large data set, and load on nginx and the demo service (no build);
                 then real geography (country-state-city, 148,038 cities): the code before and now side by side
 
@@ -185,6 +187,12 @@ async function measureApp(results: Results, options: Options): Promise<void> {
   stops.push(floorLikeApp.close);
   const app = await serveBuild(browserDir(BUILDS.app), ports.app, host);
   stops.push(app.close);
+  // The pickers' floor is asked only by the interactions section, so its
+  // port is one more free one rather than a sixth of BENCH_PORT's.
+  const floorPicker = sections.has('interactions')
+    ? await serveBuild(browserDir(BUILDS.floorPicker), await freePort(), host)
+    : undefined;
+  if (floorPicker) stops.push(floorPicker.close);
   const service = await startServer({
     port: ports.demoService,
     host: '127.0.0.1',
@@ -207,7 +215,13 @@ async function measureApp(results: Results, options: Options): Promise<void> {
   step('CPU calibration (a fixed loop at 4× CPU)');
   results.calibration = [await calibrate(browser, CALIBRATION_THROTTLE)];
   try {
-    await measureSections(results, options, browser, { app, floor, floorLikeApp, appOnDemo });
+    await measureSections(results, options, browser, {
+      app,
+      floor,
+      floorLikeApp,
+      appOnDemo,
+      floorPicker,
+    });
   } finally {
     results.calibration.push(await calibrate(browser, CALIBRATION_THROTTLE));
   }
@@ -218,13 +232,14 @@ interface Servers {
   floor: { url: string };
   floorLikeApp: { url: string };
   appOnDemo: { url: string };
+  floorPicker?: { url: string };
 }
 
 async function measureSections(
   results: Results,
   { sections, before: earlier, sizes, rounds, virtualAll }: Options,
   browser: Awaited<ReturnType<typeof launch>>,
-  { app, floor, floorLikeApp, appOnDemo }: Servers,
+  { app, floor, floorLikeApp, appOnDemo, floorPicker }: Servers,
 ): Promise<void> {
   const before = earlier ?? virtualAll;
   if (sections.has('phone')) {
@@ -258,6 +273,7 @@ async function measureSections(
       rounds,
       sizes: sizes?.filter((n) => n <= 1000),
       before: before ? appOnDemo.url : undefined,
+      floor: floorPicker?.url,
     });
   }
 }

@@ -1,6 +1,7 @@
 // The table's goal rows: ratios within one run, and the calibration beside them.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Interaction } from './interactions.ts';
 import type { Results } from './results.ts';
 import type { ScalePoint } from './scale.ts';
 import { renderTable } from './table.ts';
@@ -67,4 +68,115 @@ test('the size goals are ratios within the run, each against its own yardstick',
   }
   // Sizes the run did not measure give no row.
   assert.equal(rowOf(table, 'at 300 hits'), undefined);
+});
+
+const step = (what: string, inpMs: number, shownMs?: number, n = 1000): Interaction => ({
+  what,
+  n,
+  inpMs,
+  ...(shownMs === undefined ? {} : { shownMs }),
+  longestTaskMs: 0,
+});
+
+test('each picker step is a ratio to the bare toolkit alert, and an INP under 16 ms counts as none', () => {
+  const table = renderTable({
+    ...results(),
+    interactions: {
+      app: [],
+      pickers: {
+        app: [
+          step('open the picker', 240, 300),
+          step('choose an option', 0),
+          step('"Aceptar"', 105),
+          step('choose an option', 20, undefined, 10),
+        ],
+        floor: [
+          step('open the picker', 300, 400),
+          step('choose an option', 0),
+          step('"Aceptar"', 100),
+          step('choose an option', 0, undefined, 10),
+        ],
+      },
+    },
+  });
+  const cases: [string, string, string][] = [
+    ['open the picker, 1000', 'INP 0.80× (≤ 1.00×), to the answer 0.75×', 'met'],
+    ['choose an option, 1000', 'INP – (≤ 1.00×)', 'met'],
+    ['"Aceptar", 1000', 'INP 1.05× (≤ 1.00×)', 'missed'],
+    ['choose an option, 10', 'INP > 1 (floor < 16 ms) (≤ 1.00×)', 'missed'],
+  ];
+  for (const [what, goal, met] of cases) {
+    const row = rowOf(table, `picker, ${what} options, against the bare toolkit alert`);
+    assert.ok(row, what);
+    assert.deepEqual(row.slice(5, 7), [goal, met], what);
+  }
+  assert.deepEqual(rowOf(table, 'picker, open the picker')?.slice(3, 5), [
+    '240.0 ms / 300.0 ms / 0.0 ms',
+    '300.0 ms / 400.0 ms / 0.0 ms',
+  ]);
+});
+
+test('"Aceptar" on each longer real city list is set against the shortest, whatever their order', () => {
+  const confirm = (n: number, province: string, longestTaskMs: number): Interaction => ({
+    what: 'confirm a province, its search finding nothing',
+    n,
+    province,
+    inpMs: 60,
+    longestTaskMs,
+  });
+  const table = renderTable({
+    ...results(),
+    interactions: {
+      app: [
+        confirm(2919, 'England', 150),
+        confirm(30, 'Santiago del Estero', 100),
+        confirm(940, 'Estado de México', 160),
+      ],
+    },
+  });
+  const cases: [string, string, string][] = [
+    ['of 2919 cities (England) against 30 (Santiago del Estero)', '1.50× (≤ 1.50×)', 'met'],
+    ['of 940 cities (Estado de México) against 30', '1.60× (≤ 1.50×)', 'missed'],
+  ];
+  for (const [measure, goal, met] of cases) {
+    const row = rowOf(table, measure);
+    assert.ok(row, measure);
+    assert.deepEqual(row.slice(5, 7), [goal, met], measure);
+  }
+  assert.equal(rowOf(table, 'of 30 cities (Santiago del Estero) against'), undefined);
+  assert.ok(rowOf(table, 'confirm a province, its search finding nothing (England), N=2919'));
+});
+
+test('the first screen: each batch, and the median of every turn against the calibration', () => {
+  const summary = {
+    runs: 6,
+    fcpMs: 1,
+    visibleMs: 1,
+    mainThreadMs: 1,
+    codeKB: 1,
+    fetchedKB: 1,
+    heapMB: 1,
+    cls: 0,
+  };
+  const table = renderTable({
+    ...results(),
+    phone: {
+      throttle: 4,
+      app: summary,
+      floor: summary,
+      // The median of all nine turns, 1.35, is neither a batch's nor the
+      // median of the batches' (1.40).
+      visibleRatios: [1.0, 1.0, 1.3, 1.3, 1.4, 1.4, 1.35, 1.5, 1.5],
+      batches: [
+        { first: 'app', turns: 3, visibleRatio: 1.0 },
+        { first: 'floor', turns: 3, visibleRatio: 1.4 },
+        { first: 'app', turns: 3, visibleRatio: 1.5 },
+      ],
+    },
+  });
+  assert.equal(rowOf(table, 'batch 1 of 3 (3 turns, app first)')?.[5], '1.00×');
+  assert.equal(rowOf(table, 'batch 2 of 3 (3 turns, floor first)')?.[5], '1.40×');
+  const overall = rowOf(table, "median of the 9 turns' ratios over 3 batches");
+  assert.ok(overall?.[2].endsWith('calibration 48.2 ms → 51.9 ms'), overall?.[2]);
+  assert.deepEqual(overall?.slice(5, 7), ['1.35× (≤ 1.30×)', 'missed']);
 });

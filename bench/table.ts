@@ -2,7 +2,8 @@
 // docs/performance.md as it is.
 import type { Calibration } from './calibration.ts';
 import type { Phone } from './phone.ts';
-import { CITY_LIST_SIZES, type Interaction, type Interactions } from './interactions.ts';
+import { median } from './stats.ts';
+import type { Interaction, Interactions } from './interactions.ts';
 import type { Results } from './results.ts';
 import type { Scale, ScalePoint } from './scale.ts';
 import type { Overhead, Overheads } from './waits.ts';
@@ -19,7 +20,7 @@ export function renderTable(r: Results): string {
   if (r.calibration) calibrationRows(r.calibration, row);
   if (r.transfer) transferRows(r.transfer, row);
   if (r.lighthouse) lighthouseRows(r.lighthouse, row);
-  if (r.phone) phoneRows(r.phone, row);
+  if (r.phone) phoneRows(r.phone, row, r.calibration);
   if (r.overheads) waitRows(r.overheads, row);
   if (r.scale) scaleRows(r.scale, row);
   if (r.service) serviceRows(r.service, row);
@@ -134,7 +135,11 @@ function lighthouseRows(l: NonNullable<Results['lighthouse']>, row: Row): void {
   );
 }
 
-function phoneRows(p: Phone, row: Row): void {
+/** The calibration loop's time before and after the sections, to read a ratio beside. */
+const calibrationNote = (c?: Calibration[]) =>
+  c?.length ? `; calibration ${ms(c[0].ms)} → ${ms(c.at(-1)!.ms)}` : '';
+
+function phoneRows(p: Phone, row: Row, calibration?: Calibration[]): void {
   const a = p.app;
   const f = p.floor;
   const area = `Phone (${p.throttle}× CPU)`;
@@ -180,6 +185,27 @@ function phoneRows(p: Phone, row: Row): void {
   }
   ratioRow('first contentful paint', a.fcpMs, f.fcpMs, ms);
   ratioRow('first screen visible', a.visibleMs, f.visibleMs, ms, 1.3);
+  if (p.batches?.length) {
+    p.batches.forEach((b, i) =>
+      row(
+        area,
+        `first screen visible, batch ${i + 1} of ${p.batches!.length} (${b.turns} turns, ${b.first} first): median of the turns' ratios`,
+        '',
+        '',
+        x(b.visibleRatio),
+        '',
+      ),
+    );
+    const overall = median(p.visibleRatios);
+    row(
+      area,
+      `first screen visible, median of the ${p.visibleRatios.length} turns' ratios over ${p.batches.length} batches of alternating order${calibrationNote(calibration)}`,
+      '',
+      '',
+      `${x(overall)} (≤ 1.30×)`,
+      mark(overall <= 1.3),
+    );
+  }
   const worst = Math.max(...p.visibleRatios);
   row(
     area,
@@ -471,18 +497,53 @@ function serviceRows(
 const interactionFigures = (i: Interaction) =>
   `${i.inpMs ? ms(i.inpMs) : '< 16 ms'} / ${i.shownMs === undefined ? '–' : ms(i.shownMs)} / ${ms(i.longestTaskMs)}`;
 
-function interactionRows({ app, before }: Interactions, row: Row): void {
-  const measure = (i: Interaction) => `${i.what}, N=${i.n}: INP / to the answer / longest task`;
+/** `app` ÷ `floor`, where 0 is an INP under 16 ms: '–' when both are. */
+function inpRatio(app: number, floor: number): { text: string; met: boolean } {
+  if (!floor) return app ? { text: '> 1 (floor < 16 ms)', met: false } : { text: '–', met: true };
+  return { text: x(app / floor), met: app / floor <= 1 };
+}
+
+/** Each step of the picker against the bare toolkit alert with the same options. */
+function pickerRows({ app, floor }: NonNullable<Interactions['pickers']>, row: Row): void {
+  app.forEach((a, i) => {
+    const f = floor[i];
+    if (!f) return;
+    const inp = inpRatio(a.inpMs, f.inpMs);
+    const answer =
+      a.shownMs !== undefined && f.shownMs !== undefined
+        ? `, to the answer ${x(a.shownMs / f.shownMs)}`
+        : '';
+    row(
+      'Interactions goals',
+      `picker, ${a.what}, ${a.n} options, against the bare toolkit alert: INP / to the answer / longest task`,
+      interactionFigures(a),
+      interactionFigures(f),
+      `INP ${inp.text} (≤ 1.00×)${answer}`,
+      mark(inp.met),
+    );
+  });
+}
+
+const provinceName = (i: Interaction) => (i.province ? ` (${i.province})` : '');
+
+function interactionRows({ app, before, pickers }: Interactions, row: Row): void {
+  const measure = (i: Interaction) =>
+    `${i.what}${provinceName(i)}, N=${i.n}: INP / to the answer / longest task`;
   for (const i of before ?? [])
     row('Interactions', `before: ${measure(i)}`, interactionFigures(i), '', '', '');
-  const province = (n: number) =>
-    app.find((i) => i.what.startsWith('confirm a province') && i.n === n);
-  const [small, large] = CITY_LIST_SIZES.map(province);
-  if (small && large) {
+  if (pickers) pickerRows(pickers, row);
+  // Each longer city list against the shortest, measured in the same run.
+  const provinces = app.filter((i) => i.what.startsWith('confirm a province'));
+  const small = provinces.reduce<Interaction | undefined>(
+    (least, i) => (least && least.n <= i.n ? least : i),
+    undefined,
+  );
+  for (const large of provinces) {
+    if (!small || large === small) continue;
     const ratio = large.longestTaskMs / small.longestTaskMs;
     row(
       'Interactions goals',
-      `"Aceptar" on a province of ${large.n} cities against ${small.n}: longest task`,
+      `"Aceptar" on a province of ${large.n} cities${provinceName(large)} against ${small.n}${provinceName(small)}: longest task`,
       `${ms(large.longestTaskMs)} / ${ms(small.longestTaskMs)}`,
       '',
       `${x(ratio)} (≤ 1.50×)`,
