@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app and the floor, starts the demo service and
 // static servers on 127.0.0.1, measures, stops everything, prints one table,
-// writes bench/results.json and puts the table into docs/performance.md.
+// writes bench/results.json, puts the table into docs/performance.md and its goals into the README.
 // `npm run bench -- phone scale` runs only the sections named (transfer,
 // lighthouse, phone, waits, scale, service; service, the export and its load
 // on nginx and the demo service, needs no build); `--before <build folder>`
@@ -25,6 +25,8 @@ import { measureExportSize } from './export-size.ts';
 import { measureServiceLoad } from './service-load.ts';
 import { measureGeography } from './geography.ts';
 import { renderTable } from './table.ts';
+import { goalRows, withGoals } from './goal-rows.ts';
+import { format, resolveConfig } from 'prettier';
 import { browserDir, measureTransfer } from './transfer.ts';
 import { measureOverheads } from './waits.ts';
 import { measureInteractions } from './interactions.ts';
@@ -66,7 +68,7 @@ Options:
   CHROME_BIN         the Chromium to drive, when it is not chromium on PATH
 
 Prints one table and writes bench/results.json; a run of every section also
-puts the table into docs/performance.md.`;
+puts the table into docs/performance.md and its goal rows into README.md.`;
 
 /** A mistake on the command line: said in one line, with the usage, and no stack. */
 class UsageError extends Error {}
@@ -293,6 +295,7 @@ function calibrationLine({ calibration }: Results): string {
 }
 
 const PERFORMANCE = 'docs/performance.md';
+const README = 'README.md';
 const TABLE_START = '<!-- npm run bench writes the table below -->';
 const TABLE_END = '<!-- end of the table npm run bench writes -->';
 
@@ -325,7 +328,15 @@ try {
       PERFORMANCE,
       withTable(readFileSync(PERFORMANCE, 'utf8'), `${table}\n\n${machine}`),
     );
-    console.error(`== the table is in ${PERFORMANCE}; the prose around it is yours to update`);
+    // The README's speed section: the goals alone, as Prettier lays them out.
+    const readme = withGoals(readFileSync(README, 'utf8'), goalRows(table, machine));
+    writeFileSync(
+      README,
+      await format(readme, { ...(await resolveConfig(README)), filepath: README }),
+    );
+    console.error(
+      `== the table is in ${PERFORMANCE} and its goals in ${README}; the prose around them is yours to update`,
+    );
   } else
     console.error(`== ${PERFORMANCE} keeps its table: only a run of every section replaces it`);
 } catch (error) {
