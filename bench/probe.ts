@@ -102,12 +102,24 @@ function clockInputs(events: Mark[]): void {
 /**
  * Resolves with the time the frame that first shows `ready()` has been
  * painted: the first animation frame after the DOM change, then the task
- * that follows that frame's rendering.
+ * that follows that frame's rendering. That task is posted at the highest
+ * priority, so it runs right after the frame even when replies have queued
+ * many tasks meanwhile (a list's images, say), which would otherwise be
+ * counted as the frame's.
  */
 function painted(ready: () => boolean): Promise<number> {
   return new Promise((resolve) => {
+    const next = (
+      globalThis as {
+        scheduler?: { postTask(task: () => void, o: { priority: string }): Promise<void> };
+      }
+    ).scheduler;
     const after = () =>
       requestAnimationFrame(() => {
+        if (next) {
+          void next.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
+          return;
+        }
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now());
         channel.port2.postMessage(0);

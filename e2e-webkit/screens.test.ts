@@ -92,6 +92,55 @@ const TWO_FRAMES = `new Promise((done) => requestAnimationFrame(() => requestAni
 /** How far the mid-drag picture's finger has moved, in px. */
 const DRAG_PX = -120;
 
+/** Notes where the finger went down and last moved, for MID_DRAG_DRAWN. */
+const FOLLOW_FINGER = `
+  window.__finger = {};
+  for (const [type, key] of [['pointerdown', 'down'], ['pointermove', 'last']])
+    document.addEventListener(type, (e) => (window.__finger[key] = e.clientX), { capture: true });
+  return true`;
+
+/**
+ * Settles once the held drag is drawn as it stands: its last move has
+ * reached the page and the carousel has stopped following it, every slide
+ * that overlaps the carousel has its card laid out and painted (the slides
+ * skip that while out of view, \`content-visibility: auto\`, and a slide
+ * coming into view is only drawn in a later frame), its images are decoded,
+ * and two frames have been drawn since. Under load WebKit was once
+ * pictured a frame early, with the neighbour coming in from the right not
+ * drawn yet.
+ */
+const MID_DRAG_DRAWN = `(async () => {
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  const until = async (ready, what) => {
+    for (let i = 0; !ready(); i++) {
+      if (i > 600) throw new Error('mid-drag: never ' + what);
+      await frame();
+    }
+  };
+  await until(() => window.__finger.last === window.__finger.down + ${DRAG_PX}, 'the last move');
+  const swiper = document.querySelector('app-result swiper-container').swiper;
+  let last;
+  await until(() => {
+    const still = swiper.translate === last;
+    last = swiper.translate;
+    return still;
+  }, 'a carousel at rest under the finger');
+  const box = swiper.el.getBoundingClientRect();
+  const seen = [...swiper.slides].filter((slide) => {
+    const r = slide.getBoundingClientRect();
+    return r.right > box.left && r.left < box.right && r.width > 0;
+  });
+  const cards = seen.map((slide) => slide.querySelector('ion-card')).filter(Boolean);
+  await until(
+    () => cards.every((card) => card.checkVisibility({ contentVisibilityAuto: true })),
+    'the cards in view drawn',
+  );
+  const images = seen.flatMap((slide) => [...slide.querySelectorAll('img')]);
+  await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+  await frame();
+  await frame();
+})()`;
+
 let app: ServedApp;
 let webkit: WebKit;
 let browser: Browser;
@@ -145,6 +194,21 @@ async function webkitScreens(pass: Pass): Promise<Record<Name, Buffer>> {
     await webkit.driver.executeAsyncScript(`${TWO_FRAMES}.then(arguments[arguments.length - 1])`);
     return Buffer.from(await webkit.driver.takeScreenshot(), 'base64');
   };
+  /**
+   * Pictures until two in a row agree: WebKitGTK composites on a thread of
+   * its own, and under load a picture once showed the drag some frames
+   * behind what the page had drawn (the card short of where it stood, the
+   * neighbour not in yet), after the page's wait had seen it all in place.
+   */
+  const agreedShot = async () => {
+    let last = Buffer.from(await webkit.driver.takeScreenshot(), 'base64');
+    for (let i = 0; i < 20; i++) {
+      const next = await shot();
+      if (next.equals(last)) return next;
+      last = next;
+    }
+    throw new Error('WebKit: no two pictures of the held drag agreed');
+  };
   const still = async () => {
     await screen.until(STILL, 'a still page');
     await screen.until(STILL, 'a still page, twice');
@@ -165,8 +229,12 @@ async function webkitScreens(pass: Pass): Promise<Record<Name, Buffer>> {
   shots.results = await still();
   boxes[pass].webkit.results = await screen.script(BOXES);
   const card = await screen.find('app-result swiper-slide.swiper-slide-active ion-card');
+  await screen.script(FOLLOW_FINGER);
   await screen.drag(card, DRAG_PX, 0, { hold: true });
-  shots['results-mid-drag'] = await shot();
+  await webkit.driver.executeAsyncScript(
+    `${MID_DRAG_DRAWN}.then(() => arguments[arguments.length - 1]())`,
+  );
+  shots['results-mid-drag'] = await agreedShot();
   await screen.release();
   await screen.until(RESULTS_SETTLED, 'the results settled');
   await (await screen.find('ion-tab-button[tab="notice"]')).click();
@@ -222,11 +290,13 @@ async function chromiumScreens(pass: Pass): Promise<Record<Name, Buffer>> {
     .locator('app-result swiper-slide.swiper-slide-active ion-card')
     .boundingBox())!;
   const [x, y] = [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+  await page.evaluate(`(function () { ${FOLLOW_FINGER} })()`);
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++)
     await page.mouse.move(x + Math.round((DRAG_PX * step) / 10), y);
-  shots['results-mid-drag'] = await shot();
+  await page.evaluate(MID_DRAG_DRAWN);
+  shots['results-mid-drag'] = await page.screenshot();
   await page.mouse.up();
   await until(RESULTS_SETTLED);
   await page.locator('ion-tab-button[tab="notice"]').click();

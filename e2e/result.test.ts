@@ -13,7 +13,7 @@ import { recordFirstCard } from './first-cards';
 import { opens, recordOpens } from './opens';
 import { pick } from './picker';
 import { heading } from './screens';
-import { ScriptedService } from './service';
+import { ScriptedService, servicePath, toService } from './service';
 import { EAGER_UP_TO, VIRTUAL_FROM } from '../src/app/institution/result/virtual-from.ts';
 
 const hits = (count: number): Hit[] =>
@@ -462,6 +462,69 @@ test.describe('result carousel', () => {
     expect(await place(page)).toBe(`${n}/${n}`);
     const last = page.locator(`app-result swiper-slide[data-swiper-slide-index="${n - 1}"]`);
     await expect(last).toHaveAttribute('aria-label', `${n} de ${n}`);
+  });
+
+  test('a long list asks first for the images of the slides it builds, and for the rest once those cards are drawn', async ({
+    page,
+  }) => {
+    const n = EAGER_UP_TO;
+    // When each image's fetch began, and when the first cards had all
+    // rendered, on the page's own clock.
+    await page.addInitScript(() => {
+      const w = window as unknown as {
+        fetched: Record<string, number>;
+        cardsDrawn?: { at: number; slides: string[] };
+      };
+      w.fetched = {};
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.fetched[e.name] = e.startTime;
+      }).observe({ type: 'resource' });
+      new MutationObserver((_, observer) => {
+        const cards = [...document.querySelectorAll('app-result ion-card')];
+        if (!cards.length || !cards.every((c) => c.classList.contains('hydrated'))) return;
+        observer.disconnect();
+        w.cardsDrawn = {
+          at: performance.now(),
+          slides: [...document.querySelectorAll('app-result swiper-slide')].map((s) =>
+            s.getAttribute('data-swiper-slide-index')!,
+          ),
+        };
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await showResults(page, hits(n));
+    const logo = (i: number) => file('institute', `logo-${i + 1}.png`);
+    // By the path after the service's address, as `file` gives it.
+    const fetched = async () =>
+      Object.fromEntries(
+        Object.entries(
+          await page.evaluate(
+            () => (window as unknown as { fetched: Record<string, number> }).fetched,
+          ),
+        )
+          .filter(([url]) => toService(new URL(url)))
+          .map(([url, start]) => [servicePath(url), start]),
+      );
+    await expect
+      .poll(async () => {
+        const seen = await fetched();
+        return Array.from({ length: n }, (_, i) => logo(i)).filter((url) => !(url in seen));
+      })
+      .toEqual([]);
+    const at = await fetched();
+    const drawnAt = (await page.evaluate(
+      () => (window as unknown as { cardsDrawn: { at: number; slides: string[] } }).cardsDrawn,
+    ))!;
+    const built = new Set(drawnAt.slides.map(Number));
+    expect(built.size).toBeGreaterThan(1);
+    expect(built.size).toBeLessThan(12);
+    const before = (i: number) => at[logo(i)] < drawnAt.at;
+    // The built slides' logos and their flag come with their cards, every
+    // other logo only after those cards have rendered: their replies do not
+    // hold back the first screenful.
+    expect(Array.from({ length: n }, (_, i) => before(i))).toEqual(
+      Array.from({ length: n }, (_, i) => built.has(i)),
+    );
+    expect(at[file('pais', 'ec.png')]).toBeLessThan(drawnAt.at);
   });
 
   test('a screen reader reaches every hit of a long list in order: moving on from the last slide it reads brings the next', async ({

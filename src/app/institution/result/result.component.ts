@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   type ElementRef,
   computed,
   Injector,
@@ -27,6 +28,7 @@ import {
   longListParams,
   resultCarouselParams,
 } from './result-carousel';
+import { afterShown, preloadImages } from './preload';
 
 /** What one card shows, worked out once per list rather than per redraw. */
 interface ResultCard {
@@ -68,9 +70,11 @@ export class ResultComponent implements AfterViewInit {
   private readonly _interstitial = inject(InterstitialService);
   // The view's own change detector, asked for only when a long list needs it.
   private readonly injector = inject(Injector);
+  private destroyed = false;
 
   constructor(readonly _tos: FileService) {
     addIcons({ globeOutline });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   ngAfterViewInit(): void {
@@ -86,12 +90,21 @@ export class ResultComponent implements AfterViewInit {
 
   /**
    * A long list builds its cards only as the carousel comes near them, so
-   * their logos and flags are asked for now, all of them, as a list built
-   * whole asks: a swipe then meets images the browser already has.
+   * their logos and flags are asked for with the list, all of them, as a list
+   * built whole asks: a swipe then meets images the browser already has. The
+   * built slides' own images go first, with their cards; the rest follow as
+   * soon as the frame that shows those cards is painted, since their replies
+   * would otherwise hold that frame back.
    */
   private requestImages(): void {
     const sources = new Set(this.cards().flatMap((card) => [card.logo, card.flag]));
-    for (const src of sources) new Image().src = src;
+    const host = this.carousel().nativeElement;
+    for (const img of host.querySelectorAll('img')) sources.delete(img.getAttribute('src') ?? '');
+    afterShown(host.querySelectorAll('ion-card'))
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.destroyed) preloadImages(sources);
+      });
   }
 
   private buildWindow({ offset, from, to }: SlideWindow): void {

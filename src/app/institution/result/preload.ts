@@ -1,0 +1,31 @@
+/**
+ * Asks the browser for each image now, before any element shows it, so that
+ * a card built later finds it already on its way or in the browser's cache.
+ * Its own file so the bench can build the app without it and time the cost.
+ */
+export function preloadImages(sources: Iterable<string>): void {
+  for (const src of sources) new Image().src = src;
+}
+
+/** A toolkit element: `componentOnReady` settles once it has first rendered. */
+type Rendering = Element & { componentOnReady?: () => Promise<unknown> };
+
+/**
+ * Settles in the task after the frame that shows `cards` rendered has been
+ * painted. Every reply to a request made before that frame queues a task on
+ * the page's one thread, and the toolkit's rendering of the cards waits
+ * behind all of them: 300 images asked for with the list held back its
+ * first screenful by about half a second at 4× CPU (docs/performance.md,
+ * "Long lists").
+ */
+export async function afterShown(cards: Iterable<Element>): Promise<void> {
+  await Promise.all([...cards].map((card) => (card as Rendering).componentOnReady?.()));
+  await new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      // The frame's paint follows its animation callbacks; the next task comes after it.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(undefined);
+    }),
+  );
+}
