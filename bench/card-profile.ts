@@ -1,4 +1,4 @@
-// Where the cost of a result card goes: `node bench/card-profile.ts <build>`
+// Where the cost of a result card goes: `node bench/card-profile.ts <build> ...`
 // searches 1 hit and 100 hits at 4× CPU, traces each from the search to the
 // frame with every card built, and prints what one more card costs split by
 // who spends it: Angular, the toolkit (Ionic, its icons), Swiper, the app's
@@ -214,39 +214,58 @@ async function traced(page: Page, n: number): Promise<TraceEvent[]> {
   return events;
 }
 
-const [build, roundsArg] = process.argv.slice(2);
-if (!build) {
-  console.error('Usage: node bench/card-profile.ts <build folder> [rounds]');
+// Builds named on the command line take turns, round by round, so that a
+// busy machine slows each of them alike; `--rounds k` (default 5).
+const args = process.argv.slice(2);
+const roundsAt = args.indexOf('--rounds');
+const rounds = roundsAt < 0 ? 5 : Number(args.splice(roundsAt, 2)[1]);
+if (!args.length || !(rounds >= 1)) {
+  console.error(
+    'Usage: node bench/card-profile.ts <build folder> [<build folder> ...] [--rounds k]',
+  );
   process.exit(2);
 }
-const folder = browserDir(build);
-const lookup = await sourceLookup(folder);
-const { app: port } = await benchPorts(undefined);
-const server = await serveBuild(folder, port, { likeAHost: true });
+const ports = Object.values(await benchPorts(undefined));
+const builds = await Promise.all(
+  args.map(async (build, i) => {
+    const folder = browserDir(build);
+    const server = await serveBuild(folder, ports[i], { likeAHost: true });
+    const perCard = Object.fromEntries(PARTS.map((p) => [p, []])) as unknown as Record<
+      Part,
+      number[]
+    >;
+    return { build, server, lookup: await sourceLookup(folder), perCard };
+  }),
+);
 const browser = await launch();
-const rounds = Number(roundsArg ?? 3);
-const perCard: Record<Part, number[]> = Object.fromEntries(PARTS.map((p) => [p, []])) as never;
 try {
-  for (let r = 0; r < rounds; r++) {
-    const at: Record<number, Record<Part, number>> = {};
-    for (const n of [1, 100]) {
-      const page = await searchPage(browser, server.url, n);
-      at[n] = await split(await traced(page, n), lookup);
-      await page.close();
+  for (let r = 0; r < rounds; r++)
+    for (const { server, lookup, perCard } of builds) {
+      const at: Record<number, Record<Part, number>> = {};
+      for (const n of [1, 100]) {
+        const page = await searchPage(browser, server.url, n);
+        at[n] = await split(await traced(page, n), lookup);
+        await page.close();
+      }
+      for (const p of PARTS) perCard[p].push((at[100][p] - at[1][p]) / 99);
     }
-    for (const p of PARTS) perCard[p].push((at[100][p] - at[1][p]) / 99);
-  }
 } finally {
   await browser.close();
-  await server.close();
+  for (const { server } of builds) await server.close();
 }
-let total = 0;
-console.log('| Part | ms per card (4× CPU) |\n|---|---|');
+console.log(
+  `| Part (ms per card, 4× CPU, median of ${rounds}) | ${builds.map((b) => b.build).join(' | ')} |`,
+);
+console.log(`|---|${builds.map(() => '---|').join('')}`);
+const totals = builds.map(() => 0);
 for (const p of PARTS) {
-  const ms = median(perCard[p]);
-  total += ms;
-  console.log(`| ${p} | ${ms.toFixed(2)} |`);
+  const cells = builds.map(({ perCard }, i) => {
+    const ms = median(perCard[p]);
+    totals[i] += ms;
+    return ms.toFixed(2);
+  });
+  console.log(`| ${p} | ${cells.join(' | ')} |`);
 }
+console.log(`| **sum** | ${totals.map((t) => `**${t.toFixed(2)}**`).join(' | ')} |`);
 if (process.env.CARD_PROFILE_CALLS)
   console.log([...other].sort((a, b) => b[1] - a[1]).slice(0, 25));
-console.log(`| **sum** | **${total.toFixed(2)}** |`);

@@ -11,8 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { globeOutline } from 'ionicons/icons';
 import { InterstitialService } from '../../ads/interstitial.service';
 import { PLACEMENTS } from '../../ads/placements';
 import { FileService } from '../../services/file.service';
@@ -69,9 +67,7 @@ export class ResultComponent implements AfterViewInit {
   // The view's own change detector, asked for only when a long list needs it.
   private readonly injector = inject(Injector);
 
-  constructor(readonly _tos: FileService) {
-    addIcons({ globeOutline });
-  }
+  constructor(readonly _tos: FileService) {}
 
   ngAfterViewInit(): void {
     // The slides are in place by now, so Swiper measures them all at start.
