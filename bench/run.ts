@@ -59,8 +59,9 @@ Options:
   --rounds k         scale and interactions: fresh pages per size, default 3
   --virtual-all      scale alone: the result carousels only, against the same app built
                      with every list on the virtual path, in turns (where to set VIRTUAL_FROM)
-  --whole-all        scale alone: the app built with every list up to 300 hits whole, so the
-                     cost of one more card shows at any VIRTUAL_FROM; may go with --before
+  --whole-all        scale alone: the result carousels only, the app built with every list up
+                     to 300 hits whole, so one more card's cost shows at any VIRTUAL_FROM;
+                     may go with --before
   --no-build         measure the builds already in bench/.build
   BENCH_PORT         the first of five ports on 127.0.0.1 (default: five free ones)
   CHROME_BIN         the Chromium to drive, when it is not chromium on PATH
@@ -238,7 +239,7 @@ interface Servers {
 
 async function measureSections(
   results: Results,
-  { sections, before: earlier, sizes, rounds, virtualAll }: Options,
+  { sections, before: earlier, sizes, rounds, virtualAll, wholeAll }: Options,
   browser: Awaited<ReturnType<typeof launch>>,
   { app, floor, floorLikeApp, appOnDemo }: Servers,
 ): Promise<void> {
@@ -266,6 +267,7 @@ async function measureSections(
       before: before ? appOnDemo.url : undefined,
       frames: !sizes,
       virtualAll,
+      resultsOnly: virtualAll || wholeAll,
     });
   }
   if (sections.has('interactions')) {
