@@ -21,6 +21,8 @@ export const BUILDS = {
   floorLikeApp: 'bench/.build/floor-like-app',
   /** The production build with every result list on the virtual path (`--virtual-all`). */
   virtualAll: 'bench/.build/virtual-all',
+  /** The production build with every result list up to 300 hits built whole (`--whole-all`). */
+  wholeAll: 'bench/.build/whole-all',
 } as const;
 
 /** `ng build`; `likeTheApp` builds as `npm run build` does (scripts/build.sh). */
@@ -62,4 +64,18 @@ export function buildVirtualAll(): void {
     BUILDS.virtualAll,
   );
   addCompileHint(browserDir(BUILDS.virtualAll));
+}
+
+/** The app as `npm run build` builds it, but with every list up to 300 hits built whole. */
+export function buildWholeAll(): void {
+  console.error('Building the app with every result list up to 300 hits built whole...');
+  ng(
+    true,
+    'ventanilla',
+    '--configuration',
+    'production,whole-all',
+    '--output-path',
+    BUILDS.wholeAll,
+  );
+  addCompileHint(browserDir(BUILDS.wholeAll));
 }

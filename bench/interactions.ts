@@ -243,7 +243,7 @@ async function run(browser: Browser, base: string, n: number): Promise<Interacti
         page,
         '"Consultar" up to the ad stand-in',
         n,
-        () => page.locator('app-result .swiper-slide-active ion-button.consult').click(),
+        () => page.locator('app-result .swiper-slide-active .consult').click(),
         ['[data-ad="interstitial"]', 1],
       ),
     );

@@ -15,7 +15,7 @@ import { chromiumPath } from '../e2e/chromium.ts';
 import { serveBuild } from '../e2e/serve-build.ts';
 import { launch } from './browser.ts';
 import { calibrate } from './calibration.ts';
-import { BUILDS, buildAll, buildVirtualAll } from './build.ts';
+import { BUILDS, buildAll, buildVirtualAll, buildWholeAll } from './build.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { measurePhone } from './phone.ts';
 import { benchPorts } from './ports.ts';
@@ -42,7 +42,7 @@ const SECTIONS = [
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
-const USAGE = `Usage: npm run bench [-- [section ...] [--before <build folder>] [--sizes a,b,...] [--rounds k] [--virtual-all] [--no-build]]
+const USAGE = `Usage: npm run bench [-- [section ...] [--before <build folder>] [--sizes a,b,...] [--rounds k] [--virtual-all | --whole-all] [--no-build]]
 
 Sections (all when none is named; about 30 minutes):
   transfer      the initial files' and the lazy chunks' compressed sizes
@@ -63,6 +63,9 @@ Options:
   --rounds k         scale and interactions: fresh pages per size, default 3
   --virtual-all      scale alone: the result carousels only, against the same app built
                      with every list on the virtual path, in turns (where to set VIRTUAL_FROM)
+  --whole-all        scale alone: the result carousels only, the app built with every list up
+                     to 300 hits whole, so one more card's cost shows at any VIRTUAL_FROM;
+                     may go with --before
   --no-build         measure the builds already in bench/.build
   BENCH_PORT         the first of five ports on 127.0.0.1 (default: five free ones)
   CHROME_BIN         the Chromium to drive, when it is not chromium on PATH
@@ -81,6 +84,8 @@ interface Options {
   build: boolean;
   /** Scale's results against the same app with every list virtual, in turns. */
   virtualAll: boolean;
+  /** The app measured is the one with every list up to 300 hits built whole. */
+  wholeAll: boolean;
 }
 
 /** The slow-down of the phone, scale and interactions sections, and so of the calibration. */
@@ -107,6 +112,8 @@ function options(args: string[]): Options {
   if (!build) rest.splice(rest.indexOf('--no-build'), 1);
   const virtualAll = rest.includes('--virtual-all');
   if (virtualAll) rest.splice(rest.indexOf('--virtual-all'), 1);
+  const wholeAll = rest.includes('--whole-all');
+  if (wholeAll) rest.splice(rest.indexOf('--whole-all'), 1);
   const before = take('--before');
   const sizes = take('--sizes')?.split(',').map(Number);
   const rounds = take('--rounds');
@@ -119,6 +126,10 @@ function options(args: string[]): Options {
     throw new UsageError('--rounds takes a whole number from 1');
   if (virtualAll && (before || sections.size !== 1 || !sections.has('scale')))
     throw new UsageError('--virtual-all goes with the scale section alone, and not with --before');
+  if (wholeAll && (virtualAll || sections.size !== 1 || !sections.has('scale')))
+    throw new UsageError(
+      '--whole-all goes with the scale section alone, and not with --virtual-all',
+    );
   return {
     sections,
     before,
@@ -126,6 +137,7 @@ function options(args: string[]): Options {
     rounds: rounds === undefined ? undefined : Number(rounds),
     build,
     virtualAll,
+    wholeAll,
   };
 }
 
@@ -164,12 +176,13 @@ async function main(options: Options): Promise<Results> {
 }
 
 async function measureApp(results: Results, options: Options): Promise<void> {
-  const { sections, build, virtualAll } = options;
+  const { sections, build, virtualAll, wholeAll } = options;
   // The virtual build takes the earlier build's turns and port.
   const before = virtualAll ? BUILDS.virtualAll : options.before;
   const ports = await benchPorts();
   if (build) buildAll(`http://127.0.0.1:${ports.demoService}/public/api`);
   if (build && virtualAll) buildVirtualAll();
+  if (build && wholeAll) buildWholeAll();
   if (sections.has('transfer')) {
     step('transfer sizes');
     results.transfer = { app: measureTransfer(BUILDS.app), floor: measureTransfer(BUILDS.floor) };
@@ -187,7 +200,11 @@ async function measureApp(results: Results, options: Options): Promise<void> {
   stops.push(floor.close);
   const floorLikeApp = await serveBuild(browserDir(BUILDS.floorLikeApp), ports.floorLikeApp, host);
   stops.push(floorLikeApp.close);
-  const app = await serveBuild(browserDir(BUILDS.app), ports.app, host);
+  const app = await serveBuild(
+    browserDir(wholeAll ? BUILDS.wholeAll : BUILDS.app),
+    ports.app,
+    host,
+  );
   stops.push(app.close);
   // The pickers' floor is asked only by the interactions section, so its
   // port is one more free one rather than a sixth of BENCH_PORT's.
@@ -239,7 +256,7 @@ interface Servers {
 
 async function measureSections(
   results: Results,
-  { sections, before: earlier, sizes, rounds, virtualAll }: Options,
+  { sections, before: earlier, sizes, rounds, virtualAll, wholeAll }: Options,
   browser: Awaited<ReturnType<typeof launch>>,
   { app, floor, floorLikeApp, appOnDemo, floorPicker }: Servers,
 ): Promise<void> {
@@ -267,6 +284,7 @@ async function measureSections(
       before: before ? appOnDemo.url : undefined,
       frames: !sizes,
       virtualAll,
+      resultsOnly: virtualAll || wholeAll,
     });
   }
   if (sections.has('interactions')) {

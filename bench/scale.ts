@@ -264,16 +264,25 @@ export interface ScaleOptions {
   frames?: boolean;
   /** `before` is the app with every list virtual: the result carousels only. */
   virtualAll?: boolean;
+  /** The result carousels only (`--whole-all`, whose build differs in them alone). */
+  resultsOnly?: boolean;
 }
 
 export async function measureScale(
   browser: Browser,
   base: string,
-  { sizes = SIZES, rounds = 3, before, frames: withFrames = true, virtualAll }: ScaleOptions = {},
+  {
+    sizes = SIZES,
+    rounds = 3,
+    before,
+    frames: withFrames = true,
+    virtualAll,
+    resultsOnly = virtualAll,
+  }: ScaleOptions = {},
 ): Promise<Scale> {
   const points: ScalePoint[] = [];
   const earlier: ScalePoint[] = [];
-  for (const list of virtualAll ? (['results'] as const) : (['results', 'news'] as const))
+  for (const list of resultsOnly ? (['results'] as const) : (['results', 'news'] as const))
     for (const n of sizes) {
       console.error(`   ${list} N=${n}`);
       const own: ScalePoint[] = [];

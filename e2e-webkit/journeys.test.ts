@@ -278,9 +278,7 @@ describe('WebKit journeys on the demo service', () => {
         await screen.pick('pais_id', 'Ecuador');
         await screen.heading('Resultados de la búsqueda (7)');
         await screen.settledOn(0);
-        await (
-          await screen.find('app-result swiper-slide.swiper-slide-active ion-button.consult')
-        ).click();
+        await (await screen.find('app-result swiper-slide.swiper-slide-active .consult')).click();
         const [interstitial] = await screen.until<{ at: number }[]>(
           `const c = window.__probe.changes.interstitial; return c.length ? c : null`,
           'the result interstitial',

@@ -173,7 +173,7 @@ const BOXES = `
   const parts = ['app-notice ion-card.notice', 'app-notice .subtitle', 'app-notice .age',
     'app-notice .title', 'app-notice ion-button.more', 'app-notice .picture',
     'app-notice .description', 'app-result h2', 'app-result ion-card', 'app-result .name',
-    'app-result ion-button.consult', 'ion-select[formcontrolname="pais_id"]', 'ion-tab-bar'];
+    'app-result .consult', 'ion-select[formcontrolname="pais_id"]', 'ion-tab-bar'];
   const boxes = {};
   for (const part of parts) {
     const el = document.querySelector(part);

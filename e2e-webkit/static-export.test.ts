@@ -51,9 +51,7 @@ test(
         'the logos and flags drawn',
       );
       await screen.settledOn(0);
-      await (
-        await screen.find('app-result swiper-slide.swiper-slide-active ion-button.consult')
-      ).click();
+      await (await screen.find('app-result swiper-slide.swiper-slide-active .consult')).click();
       await screen.until(`return window.__probe.opens.length === 1`, 'the in-app browser');
       assert.equal((await screen.probe()).opens[0].url, 'https://www.amt.gob.ec/');
 

@@ -49,7 +49,7 @@ test('unsafe institution and news addresses are never opened', async ({ page }) 
   await page.goto('/');
   await pick(page, 'pais_id', 'Ecuador');
   await expect(page.locator('app-result swiper-slide')).toHaveCount(urls.length);
-  await tapAll(page, 'app-result ion-button.consult');
+  await tapAll(page, 'app-result .consult');
   await expect.poll(() => opened(page)).toEqual([SAFE]);
 
   await page.locator('ion-tab-button[tab="notice"]').click();

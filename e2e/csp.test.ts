@@ -92,7 +92,7 @@ test('a journey through both tabs meets no policy violation', async ({ page }) =
   await dismissInterstitial(page);
   await pick(page, 'ciudad_id', 'Quito');
   await expect(page.locator('app-result .name')).toHaveText(['Municipio']);
-  await page.locator('app-result ion-button.consult').click();
+  await page.locator('app-result .consult').click();
   await expect.poll(() => opened(page)).toEqual(['https://quito.example/']);
   await dismissInterstitial(page);
 

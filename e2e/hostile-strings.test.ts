@@ -92,7 +92,7 @@ for (const [b, batch] of batches.entries()) {
     await expect(heading).toContainText(`(${n})`);
     // Names are shown as received, as text.
     expect(await texts(page, names)).toEqual(batch);
-    await tapAll(page, 'app-result ion-button.consult');
+    await tapAll(page, 'app-result .consult');
     await pickAt(page, 'provincia_id', 0, n);
     await skipAfterReply(page, provinceSearch(1, 100), 1, RESULT_WAIT_MS);
     await expect(page.locator('app-searching-skeleton')).toHaveCount(0);

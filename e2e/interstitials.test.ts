@@ -67,7 +67,7 @@ test.describe('interstitials', () => {
     await recordOpens(page);
     await scriptAds(page, {});
     await searchPage(page);
-    await page.locator('app-result ion-button.consult').click();
+    await page.locator('app-result .consult').click();
     await expect(webInterstitials(page)).toHaveCount(1);
     const [open] = await opens(page);
     const [prepare] = await adCalls(page, 'prepareInterstitial');
@@ -82,7 +82,7 @@ test.describe('interstitials', () => {
     await recordOpens(page);
     await scriptAds(page, {});
     await searchPage(page, 'javascript:alert(1)');
-    await page.locator('app-result ion-button.consult').click();
+    await page.locator('app-result .consult').click();
     await page.waitForTimeout(800);
     expect(await opens(page)).toEqual([]);
     expect(await adCalls(page, 'prepareInterstitial')).toEqual([]);

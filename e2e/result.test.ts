@@ -338,7 +338,7 @@ test.describe('result carousel', () => {
   test('"Consultar" opens the institution\'s https address', async ({ page }) => {
     await recordOpens(page);
     await showResults(page, hits(3));
-    await page.locator('app-result ion-button').first().click();
+    await page.locator('app-result .consult').first().click();
     await expect
       .poll(() => opened(page))
       .toEqual([['https://consulta1.example/multas?placa=1', '_blank']]);
@@ -352,7 +352,7 @@ test.describe('result carousel', () => {
     });
     await page.setViewportSize({ width: 940, height: 800 });
     await showResults(page, list);
-    const buttons = page.locator('app-result ion-button');
+    const buttons = page.locator('app-result .consult');
     for (let i = 0; i < 3; i += 1) {
       await page.evaluate(
         (n) =>
@@ -379,11 +379,11 @@ test.describe('result carousel', () => {
       (window as unknown as { downs: boolean[] }).downs = downs;
       document.addEventListener(
         'pointerdown',
-        (e) => downs.push(!!(e.target as Element).closest('ion-button')),
+        (e) => downs.push(!!(e.target as Element).closest('.consult')),
         true,
       );
     });
-    const buttons = page.locator('app-result ion-button');
+    const buttons = page.locator('app-result .consult');
     const box = (await buttons.first().boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 20, y);
@@ -579,7 +579,7 @@ test.describe('result carousel', () => {
       const box = root.querySelector('.swiper-pagination')!.getBoundingClientRect();
       return { top: box.top, height: box.height };
     });
-    const consult = (await page.locator('app-result ion-button.consult').first().boundingBox())!;
+    const consult = (await page.locator('app-result .consult').first().boundingBox())!;
     expect(bullets.height).toBeGreaterThan(3 * 12);
     expect(bullets.top).toBeGreaterThanOrEqual(consult.y + consult.height);
     await expectPlacesRead(page, 300);

@@ -66,7 +66,7 @@ test('a country, a province, a city, "Consultar" and the news, all from nginx', 
     )
     .toBeGreaterThanOrEqual(2);
 
-  await page.locator('app-result ion-button', { hasText: 'Consultar' }).first().click();
+  await page.locator('app-result .consult', { hasText: 'Consultar' }).first().click();
   await expect.poll(() => opened(page)).toEqual(['https://www.amt.gob.ec/']);
 
   await tab(page, 'notice').click();

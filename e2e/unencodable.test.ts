@@ -35,7 +35,7 @@ async function consult(page: Page, index: number): Promise<void> {
       ).swiper.slideTo(i, 0),
     index,
   );
-  await page.locator('app-result ion-button.consult').nth(index).click();
+  await page.locator('app-result .consult').nth(index).click();
 }
 
 test('a news item whose picture name cannot be encoded loses its picture only', async ({

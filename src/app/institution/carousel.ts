@@ -26,8 +26,21 @@ export const carouselStyles = {
   pagination: text(paginationCss),
 };
 
-/** Registers <swiper-container> and <swiper-slide> once per run. */
+/**
+ * A slide as a plain element. Swiper's own slide element gives every slide a
+ * shadow root with a stylesheet of its own, parsed again for each slide,
+ * which was a good part of what a result card cost to build; the carousel's
+ * styles place plain <swiper-slide> elements all the same, and the shading
+ * layers the coverflow puts in a slide are styled in src/styles.scss.
+ */
+class PlainSlide extends HTMLElement {}
+
+/**
+ * Registers <swiper-container> and <swiper-slide> once per run; Swiper's
+ * `register` leaves alone a tag that is already defined.
+ */
 export function registerCarousel(): void {
+  if (!customElements.get('swiper-slide')) customElements.define('swiper-slide', PlainSlide);
   if (!customElements.get('swiper-container')) register();
 }
 

@@ -12,8 +12,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { globeOutline } from 'ionicons/icons';
 import { InterstitialService } from '../../ads/interstitial.service';
 import { PLACEMENTS } from '../../ads/placements';
 import { FileService } from '../../services/file.service';
@@ -73,7 +71,6 @@ export class ResultComponent implements AfterViewInit {
   private destroyed = false;
 
   constructor(readonly _tos: FileService) {
-    addIcons({ globeOutline });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
