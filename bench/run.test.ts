@@ -23,7 +23,6 @@ test('--help prints the usage; a wrong command line says why in one line, with n
     [['scale', 'waits', '--virtual-all'], /^npm run bench: --virtual-all goes with the scale/],
     [['scale', '--virtual-all', '--before', 'old'], /^npm run bench: --virtual-all goes with/],
     [['scale', 'waits', '--whole-all'], /^npm run bench: --whole-all goes with the scale/],
-    [['scale', '--whole-all', '--virtual-all'], /^npm run bench: --whole-all goes with/],
   ];
   for (const [args, line] of cases) {
     const wrong = bench(...args);

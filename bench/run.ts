@@ -65,7 +65,8 @@ Options:
                      with every list on the virtual path, in turns (where to set VIRTUAL_FROM)
   --whole-all        scale alone: the result carousels only, the app built with every list up
                      to 300 hits whole, so one more card's cost shows at any VIRTUAL_FROM;
-                     may go with --before
+                     may go with --before, or with --virtual-all: the whole build against the
+                     virtual one at each size, which is where to set VIRTUAL_FROM
   --no-build         measure the builds already in bench/.build
   BENCH_PORT         the first of five ports on 127.0.0.1 (default: five free ones)
   CHROME_BIN         the Chromium to drive, when it is not chromium on PATH
@@ -126,10 +127,8 @@ function options(args: string[]): Options {
     throw new UsageError('--rounds takes a whole number from 1');
   if (virtualAll && (before || sections.size !== 1 || !sections.has('scale')))
     throw new UsageError('--virtual-all goes with the scale section alone, and not with --before');
-  if (wholeAll && (virtualAll || sections.size !== 1 || !sections.has('scale')))
-    throw new UsageError(
-      '--whole-all goes with the scale section alone, and not with --virtual-all',
-    );
+  if (wholeAll && (sections.size !== 1 || !sections.has('scale')))
+    throw new UsageError('--whole-all goes with the scale section alone');
   return {
     sections,
     before,
