@@ -9,9 +9,11 @@ const table = [
   '| Scale goals | first screen | 1.20× | | ≤ 1.50× | met |',
   '| Phone | first screen | 700 ms | 500 ms | ≤ 1.30× | missed |',
   '| Scale | 30 hits | 400 ms | | | |',
+  '| Scale | 30 hits, absolute | 400 ms | | first ≤ 100 | missed |',
+  '| Phone | bytes | 9 kB | 5 kB | 1.80× | |',
 ].join('\n');
 
-test('keeps the head and the rows with a goal, met or missed, in order, with the machine line', () => {
+test('keeps the head and the rows with a ratio goal, met or missed, in order, with the machine line', () => {
   const rows = goalRows(table, 'machine, date; calibration').split('\n');
   assert.deepEqual(rows.slice(0, 4), [
     ...table.split('\n').slice(0, 2),

@@ -1,13 +1,16 @@
 // The README's speed section shows only the bench's goals, each as a ratio
 // from the latest full run; the whole table stays in docs/performance.md.
 
-/** The table's header, its rule, and every row with a goal to meet, in order. */
+/**
+ * The table's header, its rule, and every row whose goal is a ratio (app
+ * against floor, one size against another), in order, with the machine line.
+ */
 export function goalRows(table: string, machine: string): string {
   const [head, rule, ...rows] = table.split('\n');
   const cells = (line: string) => line.split('|').map((c) => c.trim());
   const kept = rows.filter((line) => {
-    const [, , , , , , met] = cells(line);
-    return met === 'met' || met === 'missed';
+    const [, , , , , goal, met] = cells(line);
+    return goal.includes('×') && (met === 'met' || met === 'missed');
   });
   return [head, rule, ...kept].join('\n') + `\n\n${machine}`;
 }
