@@ -6,32 +6,13 @@
 // --update-snapshots` on that build); any pixel that differs fails.
 import { type Page, expect, test } from '@playwright/test';
 import { drawn } from './clock';
-import { COUNTRIES, COUNTRY_SEARCH, PROVINCES } from './endpoints';
-import { ECUADOR, hit, ok } from './fixtures';
-import { pick } from './picker';
-import { ScriptedService } from './service';
+import { hit } from './fixtures';
+import { showResults } from './results-shown';
 
 const list = [1, 2, 3].map((i) => hit(`INSTITUCIÓN NÚMERO ${i}`, { imagen: `logo-${i}.png` }));
 
-async function showResults(page: Page): Promise<void> {
-  const service = await ScriptedService.attach(page);
-  service
-    .on(COUNTRIES, ok([ECUADOR]))
-    .on(PROVINCES, ok([]))
-    .on(COUNTRY_SEARCH, ok(list));
-  await page.goto('/');
-  await pick(page, 'pais_id', 'Ecuador');
-  await expect(page.locator('app-result .consult')).toHaveCount(list.length);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (document.querySelector('app-result swiper-container') as unknown as {
-            swiper?: { initialized: boolean };
-          })!.swiper?.initialized,
-      ),
-    )
-    .toBe(true);
+async function showCards(page: Page): Promise<void> {
+  await showResults(page, list);
   // Every image in, and the carousel settled.
   await expect
     .poll(() =>
@@ -64,7 +45,7 @@ for (const width of [390, 768]) {
     page,
   }) => {
     await page.setViewportSize({ width, height: 844 });
-    await showResults(page);
+    await showCards(page);
     const active = page.locator('app-result swiper-slide.swiper-slide-active');
     const consult = active.locator('.consult');
     expect(await shot(page)).toMatchSnapshot(`rest-${width}.png`);

@@ -4,36 +4,13 @@
 // accessibility tree.
 import { type Page, expect, test } from '@playwright/test';
 import { drawn } from './clock';
-import { COUNTRIES, COUNTRY_SEARCH, PROVINCES } from './endpoints';
-import { ECUADOR, type Hit, hit, ok } from './fixtures';
-import { pick } from './picker';
-import { ScriptedService } from './service';
+import { type Hit, hit } from './fixtures';
+import { showResults } from './results-shown';
 
 const hits = (count: number): Hit[] =>
   Array.from({ length: count }, (_, i) =>
     hit(`INSTITUCIÓN ${i + 1}`, { imagen: `logo-${i + 1}.png` }),
   );
-
-async function showResults(page: Page, list: Hit[]): Promise<void> {
-  const service = await ScriptedService.attach(page);
-  service
-    .on(COUNTRIES, ok([ECUADOR]))
-    .on(PROVINCES, ok([]))
-    .on(COUNTRY_SEARCH, ok(list));
-  await page.goto('/');
-  await pick(page, 'pais_id', 'Ecuador');
-  await expect(page.locator('app-result swiper-slide')).toHaveCount(list.length);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (document.querySelector('app-result swiper-container') as unknown as {
-            swiper?: { initialized: boolean };
-          })!.swiper?.initialized,
-      ),
-    )
-    .toBe(true);
-}
 
 const slideTo = (page: Page, index: number) =>
   page.evaluate(

@@ -1,0 +1,28 @@
+// A country search answered with `list`, up to a started result carousel
+// holding a slide for each hit.
+import { type Page, expect } from '@playwright/test';
+import { COUNTRIES, COUNTRY_SEARCH, PROVINCES } from './endpoints';
+import { ECUADOR, type Hit, ok } from './fixtures';
+import { pick } from './picker';
+import { ScriptedService } from './service';
+
+export async function showResults(page: Page, list: Hit[]): Promise<void> {
+  const service = await ScriptedService.attach(page);
+  service
+    .on(COUNTRIES, ok([ECUADOR]))
+    .on(PROVINCES, ok([]))
+    .on(COUNTRY_SEARCH, ok(list));
+  await page.goto('/');
+  await pick(page, 'pais_id', 'Ecuador');
+  await expect(page.locator('app-result swiper-slide')).toHaveCount(list.length);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (document.querySelector('app-result swiper-container') as unknown as {
+            swiper?: { initialized: boolean };
+          })!.swiper?.initialized,
+      ),
+    )
+    .toBe(true);
+}
