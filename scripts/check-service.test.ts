@@ -12,6 +12,19 @@ import { describe, test } from 'node:test';
 import { startServer } from '../server/app.ts';
 import { appOrigins, checkService, parseArgs, type Row } from './check-service.ts';
 
+/** A throwaway service on a free port, its base address, and a close that drops open sockets. */
+async function serveOnce(handle: (req: IncomingMessage, res: ServerResponse) => void) {
+  const server = createServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/public/api`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
 const failed = (rows: Row[]) => rows.filter((r) => r.result === 'fail');
 
 test('the demo service passes every check; plain http on loopback is only a warning', async () => {
@@ -75,7 +88,7 @@ const goodAnswers = (): Record<string, Answer> => ({
 
 async function scripted(fault: Record<string, Answer>, cors = true) {
   const answers = { ...goodAnswers(), ...fault };
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  return serveOnce((req, res) => {
     const answer = answers[(req.url ?? '').replace(/^\/public\/api/, '')];
     const headers: Record<string, string> =
       cors && req.headers.origin ? { 'Access-Control-Allow-Origin': req.headers.origin } : {};
@@ -96,11 +109,6 @@ async function scripted(fault: Record<string, Answer>, cors = true) {
       })
       .end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/public/api`,
-    close: () => new Promise((resolve) => server.close(resolve)),
-  };
 }
 
 describe('a faulty service: each fault is reported by its check', () => {
@@ -182,20 +190,11 @@ test('an address that is not https fails, unless it is this machine', async () =
 
 describe('bounds: a hostile service cannot hold the run or fill its memory', () => {
   /** A service whose country list is `send`'s doing; everything else 404s. */
-  async function hostile(send: (res: ServerResponse) => void) {
-    const server = createServer((req, res) => {
+  const hostile = (send: (res: ServerResponse) => void) =>
+    serveOnce((req, res) => {
       if (req.url === '/public/api/institucion/listarPais2') send(res);
       else res.writeHead(404).end();
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return {
-      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/public/api`,
-      close: () => {
-        server.closeAllConnections();
-        return new Promise((resolve) => server.close(resolve));
-      },
-    };
-  }
   const chunk = Buffer.alloc(1 << 20, 0x20);
   /** Writes `total` bytes (Infinity: never stops) as fast as the client reads. */
   const stream = (total: number, declare: boolean) => (res: ServerResponse) => {
@@ -372,17 +371,12 @@ describe('redirects, followed as the web view follows them', () => {
     return scripted({}, cors);
   }
   async function redirecting(target: string, allowOnRedirect: boolean) {
-    const server = createServer((req, res) => {
+    return serveOnce((req, res) => {
       const headers: Record<string, string> = { Location: `${target}${req.url}` };
       if (allowOnRedirect && req.headers.origin)
         headers['Access-Control-Allow-Origin'] = req.headers.origin;
       res.writeHead(302, headers).end();
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return {
-      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/public/api`,
-      close: () => new Promise((resolve) => server.close(resolve)),
-    };
   }
 
   test('a hop to another origin without CORS on the redirect fails every list', async () => {
@@ -448,17 +442,7 @@ describe('bounds while validating', () => {
 
 describe('--max-time holds on every hostile service', () => {
   /** A service that answers every path as `send` does. */
-  async function everywhere(send: (res: ServerResponse) => void) {
-    const server = createServer((_req, res) => send(res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return {
-      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/public/api`,
-      close: () => {
-        server.closeAllConnections();
-        return new Promise((resolve) => server.close(resolve));
-      },
-    };
-  }
+  const everywhere = (send: (res: ServerResponse) => void) => serveOnce((_req, res) => send(res));
   const json = { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' };
   // Every record wrong, the whole just under the 16 MB body limit: each list
   // passes the limit and is validated in full.
