@@ -68,11 +68,9 @@ export class ResultComponent implements AfterViewInit {
   private readonly _interstitial = inject(InterstitialService);
   // The view's own change detector, asked for only when a long list needs it.
   private readonly injector = inject(Injector);
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
-  constructor(readonly _tos: FileService) {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
+  constructor(readonly _tos: FileService) {}
 
   ngAfterViewInit(): void {
     // The slides are in place by now, so Swiper measures them all at start.
@@ -100,7 +98,7 @@ export class ResultComponent implements AfterViewInit {
     afterShown(host.querySelectorAll('ion-card'))
       .catch(() => undefined)
       .then(() => {
-        if (!this.destroyed) preloadImages(sources);
+        if (!this.destroyRef.destroyed) preloadImages(sources);
       });
   }
 
