@@ -3,7 +3,10 @@
 // "Consultar" focused from the keyboard, at a phone's and a tablet's width.
 // The reference images were taken on this machine from the cards built with
 // the toolkit's button and icon (`npx playwright test e2e/card-pixels.test.ts
-// --update-snapshots` on that build); any pixel that differs fails.
+// --update-snapshots` on that build); any pixel that differs fails. The
+// tablet's were taken again from that build once every slide had been drawn:
+// until then a slide not yet drawn held 12 px more than its card, which made
+// the carousel that much taller at rest and moved its perspective.
 import { type Page, expect, test } from '@playwright/test';
 import { drawn } from './clock';
 import { hit } from './fixtures';
@@ -53,38 +56,33 @@ for (const width of [390, 768]) {
     const card = (await active.locator('.result-card').boundingBox())!;
     const x = card.x + card.width / 2;
     const y = card.y + 160;
-    // A tablet's mouse drag from the middle card does not always move the
-    // carousel (Swiper takes the move and leaves its translate as it was, on
-    // the cards before these too), so the dragged picture is the phone's.
-    if (width === 390) {
-      const atRest = await translate(page);
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      // Swiper starts counting a drag from the first move past its threshold,
-      // and a busy Chromium merges moves sent close together: the first step
-      // goes alone, so the drag stands where it would with every step apart.
-      await page.mouse.move(x - 14, y);
-      await drawn(page);
-      await page.mouse.move(x - 70, y, { steps: 4 });
-      // The moves reach the page with its frames: wait until the carousel
-      // stands where the finger left it.
-      await expect.poll(() => translate(page)).toBe(atRest - 56);
-      expect(await shot(page)).toMatchSnapshot(`drag-${width}.png`);
-      await page.mouse.move(x, y, { steps: 5 });
-      await page.mouse.up();
-      await expect
-        .poll(() =>
-          page.evaluate(() => {
-            const s = (
-              document.querySelector('app-result swiper-container') as unknown as {
-                swiper: { animating: boolean; activeIndex: number };
-              }
-            ).swiper;
-            return !s.animating && s.activeIndex === 0;
-          }),
-        )
-        .toBe(true);
-    }
+    const atRest = await translate(page);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // Swiper starts counting a drag from the first move past its threshold,
+    // and a busy Chromium merges moves sent close together: the first step
+    // goes alone, so the drag stands where it would with every step apart.
+    await page.mouse.move(x - 14, y);
+    await drawn(page);
+    await page.mouse.move(x - 70, y, { steps: 4 });
+    // The moves reach the page with its frames: wait until the carousel
+    // stands where the finger left it (Swiper keeps three decimals).
+    await expect.poll(() => translate(page)).toBeCloseTo(atRest - 56, 2);
+    expect(await shot(page)).toMatchSnapshot(`drag-${width}.png`);
+    await page.mouse.move(x, y, { steps: 5 });
+    await page.mouse.up();
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const s = (
+            document.querySelector('app-result swiper-container') as unknown as {
+              swiper: { animating: boolean; activeIndex: number };
+            }
+          ).swiper;
+          return !s.animating && s.activeIndex === 0;
+        }),
+      )
+      .toBe(true);
 
     // Held down on the card, away from the button.
     await page.mouse.move(x, y);

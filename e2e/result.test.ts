@@ -407,6 +407,43 @@ test.describe('result carousel', () => {
       .toEqual([['https://consulta2.example/multas?placa=1', '_blank']]);
   });
 
+  test('a held drag stays under the finger as slides first come into view, and the carousel keeps its height', async ({
+    page,
+  }) => {
+    // At a tablet's width the third slide is out of view until the drag
+    // brings it in, and the browser draws it only then.
+    await page.setViewportSize({ width: 768, height: 844 });
+    await showResults(page, hits(3));
+    await drawn(page);
+    const translate = () =>
+      page.evaluate(
+        () =>
+          (
+            document.querySelector('app-result swiper-container') as unknown as {
+              swiper: import('swiper').Swiper;
+            }
+          ).swiper.translate,
+      );
+    const height = () =>
+      page.evaluate(() => document.querySelector('app-result swiper-container')!.clientHeight);
+    const [atRest, restHeight] = [await translate(), await height()];
+    const card = (await page.locator('app-result .swiper-slide-active ion-card').boundingBox())!;
+    const [x, y] = [card.x + card.width / 2, card.y + 160];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // The first step alone: the drag counts from the first move past Swiper's threshold.
+    await page.mouse.move(x - 14, y);
+    await drawn(page);
+    await page.mouse.move(x - 70, y, { steps: 4 });
+    // Swiper keeps its translate to three decimals.
+    await expect.poll(translate).toBeCloseTo(atRest - 56, 2);
+    await drawn(page);
+    await drawn(page);
+    expect(await translate()).toBeCloseTo(atRest - 56, 2);
+    expect(await height()).toBe(restHeight);
+    await page.mouse.up();
+  });
+
   test('a tap on a neighbour does not move the carousel', async ({ page }) => {
     await recordOpens(page);
     await page.setViewportSize({ width: 560, height: 800 });
