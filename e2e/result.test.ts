@@ -3,6 +3,7 @@ import { drawn } from './clock';
 import {
   COUNTRIES,
   COUNTRY_SEARCH as INSTITUTIONS,
+  FILES,
   PROVINCES,
   countrySearch,
   file,
@@ -563,6 +564,40 @@ test.describe('result carousel', () => {
     );
     expect(at[file('pais', 'ec.png')]).toBeLessThan(drawnAt.at);
   });
+
+  for (const n of [3, VIRTUAL_FROM + 10]) {
+    test(`${n} hits whose images never answer: the cards show, move and open, and every logo is still asked for`, async ({
+      page,
+    }) => {
+      await recordOpens(page);
+      const service = await ScriptedService.attach(page);
+      service
+        .on(COUNTRIES, ok([ECUADOR]))
+        .on(PROVINCES, ok([]))
+        .on(INSTITUTIONS, ok(hits(n)));
+      // Registered last, so it comes first: every image request stays open.
+      const asked = new Set<string>();
+      await page.route(
+        (url) => toService(url) && servicePath(url.href).startsWith(FILES),
+        (route) => void asked.add(decodeURI(servicePath(route.request().url()))),
+      );
+      await page.goto('/');
+      await pick(page, 'pais_id', 'Ecuador');
+      await expect(page.locator('app-result h2')).toHaveText(`Resultados de la búsqueda (${n})`);
+      const active = page.locator('app-result swiper-slide.swiper-slide-active');
+      await expect(active.locator('.name')).toHaveText('AGENCIA NACIONAL DE TRÁNSITO 1');
+      await expect
+        .poll(() => [...asked].filter((path) => path.includes('/institute/')).length)
+        .toBe(n);
+
+      await slideTo(page, 1);
+      await expect(active.locator('.name')).toHaveText('AGENCIA NACIONAL DE TRÁNSITO 2');
+      await active.locator('.consult').click();
+      await expect
+        .poll(() => opened(page))
+        .toEqual([['https://consulta2.example/multas?placa=1', '_blank']]);
+    });
+  }
 
   test('a screen reader reaches every hit of a long list in order: moving on from the last slide it reads brings the next', async ({
     page,
