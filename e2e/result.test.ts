@@ -58,6 +58,17 @@ interface CarouselState {
   bulletsShown: boolean;
 }
 
+/** Where Swiper has the result carousel's wrapper, in px. */
+const translateOf = (page: Page): Promise<number> =>
+  page.evaluate(
+    () =>
+      (
+        document.querySelector('app-result swiper-container') as unknown as {
+          swiper: import('swiper').Swiper;
+        }
+      ).swiper.translate,
+  );
+
 /** The live Swiper instance of the result carousel. */
 function carousel(page: Page): Promise<CarouselState> {
   return page.evaluate(() => {
@@ -180,15 +191,7 @@ test.describe('result carousel', () => {
     await expect(page.locator('app-result h2 strong')).toHaveText('(1)');
     expect(await carousel(page)).toMatchObject({ isLocked: true, bulletsShown: false });
 
-    const translate = () =>
-      page.evaluate(
-        () =>
-          (
-            document.querySelector('app-result swiper-container') as unknown as {
-              swiper: import('swiper').Swiper;
-            }
-          ).swiper.translate,
-      );
+    const translate = () => translateOf(page);
     const before = await translate();
     const card = (await page.locator('app-result ion-card').boundingBox())!;
     await page.mouse.move(card.x + card.width / 2, card.y + 60);
@@ -416,15 +419,7 @@ test.describe('result carousel', () => {
     await page.setViewportSize({ width: 768, height: 844 });
     await showResults(page, hits(3));
     await drawn(page);
-    const translate = () =>
-      page.evaluate(
-        () =>
-          (
-            document.querySelector('app-result swiper-container') as unknown as {
-              swiper: import('swiper').Swiper;
-            }
-          ).swiper.translate,
-      );
+    const translate = () => translateOf(page);
     const height = () =>
       page.evaluate(() => document.querySelector('app-result swiper-container')!.clientHeight);
     const [atRest, restHeight] = [await translate(), await height()];
