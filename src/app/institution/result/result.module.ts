@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { ResultComponent } from './result.component';
 
@@ -15,7 +14,6 @@ defineCard();
  */
 @NgModule({
   declarations: [ResultComponent],
-  imports: [NgTemplateOutlet],
   exports: [ResultComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
