@@ -82,7 +82,7 @@ export class ResultComponent implements AfterViewInit {
     const sources = new Set(this.cards().flatMap((card) => [card.logo, card.flag]));
     const host = this.carousel().nativeElement;
     for (const img of host.querySelectorAll('img')) sources.delete(img.getAttribute('src') ?? '');
-    afterShown(host.querySelectorAll('ion-card'))
+    afterShown(host.querySelectorAll('.result-card'))
       .catch(() => undefined)
       .then(() => {
         if (!this.destroyRef.destroyed) preloadImages(sources);
