@@ -208,7 +208,7 @@ const markResults = (page: Page) =>
 /** Waits for a new result carousel with its first cards, then lets it settle. */
 async function resultsShown(page: Page): Promise<void> {
   await page
-    .locator('app-result:not([data-bench-old]) ion-card.hydrated')
+    .locator('app-result:not([data-bench-old]) .result-card:is(.hydrated, :not(ion-card))')
     .first()
     .waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
@@ -390,7 +390,10 @@ async function confirmProvince(
   try {
     await formReady(page);
     await pick(page, 'pais_id', 'Ecuador');
-    await page.locator('app-result ion-card.hydrated').first().waitFor({ timeout: 60_000 });
+    await page
+      .locator('app-result .result-card:is(.hydrated, :not(ion-card))')
+      .first()
+      .waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });

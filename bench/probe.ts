@@ -149,6 +149,7 @@ function onScreenChecks(): Record<string, (n: number) => boolean> {
     );
   }
 
+  const RENDERED_CARD = 'app-result swiper-slide .result-card:is(.hydrated, :not(ion-card))';
   const checks: Record<string, (n: number) => boolean> = {
     // The form is drawn out of sight during the wait: it counts once shown.
     countries: () =>
@@ -161,12 +162,14 @@ function onScreenChecks(): Record<string, (n: number) => boolean> {
     results: (n) => {
       const carousel = document.querySelector('app-result swiper-container') as
         (HTMLElement & { swiper?: { initialized?: boolean } }) | null;
-      const cards = document.querySelectorAll('app-result ion-card');
+      // A card drawn by the toolkit's element has rendered once hydrated; a
+      // plain one (from the cheaper cards on) as soon as it is in place.
+      const cards = document.querySelectorAll('app-result .result-card');
       return (
         !!carousel?.swiper?.initialized &&
         document.querySelector('app-result .heading strong')?.textContent === `(${n})` &&
         cards.length >= Math.min(n, 3) &&
-        [...cards].every((c) => c.classList.contains('hydrated'))
+        [...cards].every((c) => c.localName !== 'ion-card' || c.classList.contains('hydrated'))
       );
     },
     // Every slide holds its card, rendered, its logo and flag requested; a
@@ -177,7 +180,7 @@ function onScreenChecks(): Record<string, (n: number) => boolean> {
         document.querySelector('app-result swiper-container') as
           (HTMLElement & { swiper?: { params?: { virtual?: { enabled?: boolean } } } }) | null
       )?.swiper?.params?.virtual?.enabled ||
-        (document.querySelectorAll('app-result swiper-slide ion-card.hydrated').length === n &&
+        (document.querySelectorAll(RENDERED_CARD).length === n &&
           document.querySelectorAll('app-result img[src]').length === 2 * n)),
     'news:all': (n) =>
       checks['news'](n) &&

@@ -224,7 +224,8 @@ describe('WebKit journeys on the demo service', () => {
         assert.equal(state.spaceBetween, 2);
         assert.ok(Math.abs(state.slideWidth - state.width) < 0.5, 'one whole slide');
 
-        const active = () => screen.find('app-result swiper-slide.swiper-slide-active ion-card');
+        const active = () =>
+          screen.find('app-result swiper-slide.swiper-slide-active .result-card');
         await screen.drag(await active(), -150, 0);
         await screen.settledOn(1);
         await screen.drag(await active(), 150, 0);

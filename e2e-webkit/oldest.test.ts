@@ -55,7 +55,7 @@ test(
       // 800 px: the 740 row.
       assert.equal(state.slidesPerView, 2.2);
       assert.equal(state.bullets, 7);
-      const active = () => screen.find('app-result swiper-slide.swiper-slide-active ion-card');
+      const active = () => screen.find('app-result swiper-slide.swiper-slide-active .result-card');
       await screen.drag(await active(), -200, 0);
       await screen.settledOn(1);
       await screen.drag(await active(), 200, 0);

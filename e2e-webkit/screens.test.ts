@@ -130,7 +130,7 @@ const MID_DRAG_DRAWN = `(async () => {
     const r = slide.getBoundingClientRect();
     return r.right > box.left && r.left < box.right && r.width > 0;
   });
-  const cards = seen.map((slide) => slide.querySelector('ion-card')).filter(Boolean);
+  const cards = seen.map((slide) => slide.querySelector('.result-card')).filter(Boolean);
   await until(
     () => cards.every((card) => card.checkVisibility({ contentVisibilityAuto: true })),
     'the cards in view drawn',
@@ -228,7 +228,7 @@ async function webkitScreens(pass: Pass): Promise<Record<Name, Buffer>> {
   await screen.until(RESULTS_AT_REST, 'the results');
   shots.results = await still();
   boxes[pass].webkit.results = await screen.script(BOXES);
-  const card = await screen.find('app-result swiper-slide.swiper-slide-active ion-card');
+  const card = await screen.find('app-result swiper-slide.swiper-slide-active .result-card');
   await screen.script(FOLLOW_FINGER);
   await screen.drag(card, DRAG_PX, 0, { hold: true });
   await webkit.driver.executeAsyncScript(
@@ -287,7 +287,7 @@ async function chromiumScreens(pass: Pass): Promise<Record<Name, Buffer>> {
   boxes[pass].chromium.results = await page.evaluate(`(function () { ${BOXES} })()`);
   // The same finger as in WebKit: from the card's middle, in ten steps.
   const box = (await page
-    .locator('app-result swiper-slide.swiper-slide-active ion-card')
+    .locator('app-result swiper-slide.swiper-slide-active .result-card')
     .boundingBox())!;
   const [x, y] = [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
   await page.evaluate(`(function () { ${FOLLOW_FINGER} })()`);

@@ -79,7 +79,7 @@ test.describe('accessibility', () => {
     // The pictures are decorative: the name beside them is what is read.
     await expect(page.locator('app-result img[alt=""]')).toHaveCount(6);
     // The card is no button any more, yet still gives the press feedback.
-    const card = page.locator('app-result swiper-slide').first().locator('ion-card');
+    const card = page.locator('app-result swiper-slide').first().locator('.result-card');
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 40);
     await page.mouse.down();

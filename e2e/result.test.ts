@@ -193,7 +193,7 @@ test.describe('result carousel', () => {
 
     const translate = () => translateOf(page);
     const before = await translate();
-    const card = (await page.locator('app-result ion-card').boundingBox())!;
+    const card = (await page.locator('app-result .result-card').boundingBox())!;
     await page.mouse.move(card.x + card.width / 2, card.y + 60);
     await page.mouse.down();
     await page.mouse.move(card.x - 100, card.y + 60, { steps: 8 });
@@ -241,7 +241,7 @@ test.describe('result carousel', () => {
     const n = VIRTUAL_FROM - 1;
     const atFirst = await recordFirstCard(
       page,
-      'app-result ion-card',
+      'app-result .result-card',
       ['app-result swiper-slide'],
       'app-result .heading strong',
     );
@@ -254,9 +254,11 @@ test.describe('result carousel', () => {
     const slides = page.locator('app-result swiper-container swiper-slide');
     await expect(slides).toHaveCount(n);
     // Nothing waits for a drag: every card comes by itself, each in its own slide.
-    await expect(page.locator('app-result swiper-slide ion-card')).toHaveCount(n);
+    await expect(page.locator('app-result swiper-slide .result-card')).toHaveCount(n);
     const names = await slides.evaluateAll((all) =>
-      all.map((s) => [...s.querySelectorAll('ion-card .name')].map((n) => n.textContent!.trim())),
+      all.map((s) =>
+        [...s.querySelectorAll('.result-card .name')].map((n) => n.textContent!.trim()),
+      ),
     );
     expect(names).toEqual(
       Array.from({ length: n }, (_, i) => [`AGENCIA NACIONAL DE TRÁNSITO ${i + 1}`]),
@@ -309,7 +311,7 @@ test.describe('result carousel', () => {
     list[1].institucion.nombre =
       'MINISTERIO DE TRANSPORTE Y OBRAS PÚBLICAS DEL ECUADOR, DIRECCIÓN PROVINCIAL DE MATRICULACIÓN VEHICULAR Y REVISIÓN TÉCNICA';
     await showResults(page, list);
-    const cards = page.locator('app-result ion-card');
+    const cards = page.locator('app-result .result-card');
     await expect(cards.nth(0).locator('.name')).toHaveText('AGENCIA NACIONAL DE TRÁNSITO 1');
     const sizes = await cards.evaluateAll((els) =>
       els.map((card) => {
@@ -444,7 +446,7 @@ test.describe('result carousel', () => {
     await recordOpens(page);
     await page.setViewportSize({ width: 560, height: 800 });
     await showResults(page, hits(3));
-    const neighbour = await page.locator('app-result ion-card').nth(1).boundingBox();
+    const neighbour = await page.locator('app-result .result-card').nth(1).boundingBox();
     const view = page.viewportSize()!;
     // The part of the neighbour that shows at the right of the centred card.
     await page.mouse.click(Math.min(neighbour!.x + 20, view.width - 10), neighbour!.y + 60);
@@ -501,8 +503,8 @@ test.describe('result carousel', () => {
     page,
   }) => {
     const n = EAGER_UP_TO;
-    // When each image's fetch began, and when the first cards had all
-    // rendered, on the page's own clock.
+    // When each image's fetch began, and when the frame with the first cards
+    // all rendered began, on the page's own clock.
     await page.addInitScript(() => {
       const w = window as unknown as {
         fetched: Record<string, number>;
@@ -513,15 +515,15 @@ test.describe('result carousel', () => {
         for (const e of list.getEntries()) w.fetched[e.name] = e.startTime;
       }).observe({ type: 'resource' });
       new MutationObserver((_, observer) => {
-        const cards = [...document.querySelectorAll('app-result ion-card')];
-        if (!cards.length || !cards.every((c) => c.classList.contains('hydrated'))) return;
+        const cards = [...document.querySelectorAll('app-result .result-card')];
+        const rendered = (c: Element) =>
+          c.localName !== 'ion-card' || c.classList.contains('hydrated');
+        if (!cards.length || !cards.every(rendered)) return;
         observer.disconnect();
-        w.cardsDrawn = {
-          at: performance.now(),
-          slides: [...document.querySelectorAll('app-result swiper-slide')].map((s) =>
-            s.getAttribute('data-swiper-slide-index')!,
-          ),
-        };
+        const slides = [...document.querySelectorAll('app-result swiper-slide')].map((s) =>
+          s.getAttribute('data-swiper-slide-index')!,
+        );
+        requestAnimationFrame((at) => (w.cardsDrawn = { at, slides }));
       }).observe(document, { subtree: true, childList: true, attributes: true });
     });
     await showResults(page, hits(n));
@@ -550,14 +552,17 @@ test.describe('result carousel', () => {
     const built = new Set(drawnAt.slides.map(Number));
     expect(built.size).toBeGreaterThan(1);
     expect(built.size).toBeLessThan(12);
-    const before = (i: number) => at[logo(i)] < drawnAt.at;
+    const starts = (builtHere: boolean) =>
+      Array.from({ length: n }, (_, i) => i)
+        .filter((i) => built.has(i) === builtHere)
+        .map((i) => at[logo(i)]);
+    const rest = Math.min(...starts(false));
     // The built slides' logos and their flag come with their cards, every
-    // other logo only after those cards have rendered: their replies do not
-    // hold back the first screenful.
-    expect(Array.from({ length: n }, (_, i) => before(i))).toEqual(
-      Array.from({ length: n }, (_, i) => built.has(i)),
-    );
-    expect(at[file('pais', 'ec.png')]).toBeLessThan(drawnAt.at);
+    // other logo only once the frame that shows those cards has begun: their
+    // replies do not hold back the first screenful.
+    expect(Math.max(...starts(true))).toBeLessThan(rest);
+    expect(at[file('pais', 'ec.png')]).toBeLessThan(rest);
+    expect(rest).toBeGreaterThan(drawnAt.at);
   });
 
   for (const n of [3, VIRTUAL_FROM + 10]) {

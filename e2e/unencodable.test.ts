@@ -19,7 +19,7 @@ const BROKEN_URL = 'https://example.org/consulta?placa=\udc00';
 /** The image addresses of each result card: its logo, then its flag. */
 const resultImages = (page: Page) =>
   page
-    .locator('app-result ion-card')
+    .locator('app-result .result-card')
     .evaluateAll((els) =>
       els.map((card) => [...card.querySelectorAll('img')].map((img) => img.getAttribute('src'))),
     );

@@ -7,13 +7,16 @@ export function preloadImages(sources: Iterable<string>): void {
   for (const src of sources) new Image().src = src;
 }
 
-/** A toolkit element: `componentOnReady` settles once it has first rendered. */
+/**
+ * A toolkit element's `componentOnReady` settles once it has first rendered;
+ * a plain card has nothing to wait for but the frame.
+ */
 type Rendering = Element & { componentOnReady?: () => Promise<unknown> };
 
 /**
  * Settles in the task after the frame that shows `cards` rendered has been
  * painted. Every reply to a request made before that frame queues a task on
- * the page's one thread, and the toolkit's rendering of the cards waits
+ * the page's one thread, and the frame that shows the cards waits
  * behind all of them: 300 images asked for with the list held back its
  * first screenful by about half a second at 4× CPU (docs/performance.md,
  * "Long lists").

@@ -1,15 +1,13 @@
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   type ElementRef,
+  type TemplateRef,
   computed,
-  Injector,
   inject,
   input,
-  signal,
   viewChild,
 } from '@angular/core';
 import { InterstitialService } from '../../ads/interstitial.service';
@@ -19,22 +17,9 @@ import { IN_APP_BROWSER } from '../../browser/in-app-browser.token';
 import type { InstitutionResult } from '../../services/records';
 import { breakpointss } from '../breakpoints';
 import { startCarousel } from '../carousel';
-import {
-  EAGER_UP_TO,
-  type SlideWindow,
-  VIRTUAL_FROM,
-  longListParams,
-  resultCarouselParams,
-} from './result-carousel';
+import { EAGER_UP_TO, VIRTUAL_FROM, longListParams, resultCarouselParams } from './result-carousel';
+import { CardSlides, type ResultCard } from './card-slides';
 import { afterShown, preloadImages } from './preload';
-
-/** What one card shows, worked out once per list rather than per redraw. */
-interface ResultCard {
-  name: string;
-  logo: string;
-  flag: string;
-  url: string;
-}
 
 /** The institutions found, one card per hit in a coverflow carousel. */
 @Component({
@@ -59,27 +44,29 @@ export class ResultComponent implements AfterViewInit {
 
   /** A long list: its slides are built as the carousel comes near them. */
   readonly long = computed(() => this.cards().length >= VIRTUAL_FROM);
-  /** The indexes of the slides built for a long list, and where they start. */
-  readonly slideWindow = signal<number[]>([]);
-  readonly slideOffset = signal(0);
 
   private readonly carousel = viewChild.required<ElementRef<HTMLElement>>('carousel');
+  private readonly cardTemplate = viewChild.required<TemplateRef<unknown>>('card');
+  private slides?: CardSlides;
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly _interstitial = inject(InterstitialService);
-  // The view's own change detector, asked for only when a long list needs it.
-  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
   constructor(readonly _tos: FileService) {}
 
   ngAfterViewInit(): void {
-    // The slides are in place by now, so Swiper measures them all at start.
-    // A long list's slides are built when Swiper asks, at once, since Swiper
-    // measures them as soon as its request returns.
+    const host = this.carousel().nativeElement;
+    const slides = new CardSlides(this.prototype(), this.cards());
+    this.slides = slides;
+    // A short list's slides are in place before Swiper starts, so it
+    // measures them all at start. A long list's slides are built when Swiper
+    // asks, at once, since Swiper measures them as soon as its request
+    // returns.
+    if (!this.long()) slides.buildAll(host);
     const params = this.long()
-      ? longListParams(this.cards(), (w) => this.buildWindow(w))
+      ? longListParams(this.cards(), (w) => slides.buildWindow(host, w))
       : resultCarouselParams;
-    startCarousel(this.carousel().nativeElement, { ...params, breakpoints: this.breakpointss });
+    startCarousel(host, { ...params, breakpoints: this.breakpointss });
     if (this.long() && this.cards().length <= EAGER_UP_TO) this.requestImages();
   }
 
@@ -95,17 +82,23 @@ export class ResultComponent implements AfterViewInit {
     const sources = new Set(this.cards().flatMap((card) => [card.logo, card.flag]));
     const host = this.carousel().nativeElement;
     for (const img of host.querySelectorAll('img')) sources.delete(img.getAttribute('src') ?? '');
-    afterShown(host.querySelectorAll('ion-card'))
+    afterShown(host.querySelectorAll('.result-card'))
       .catch(() => undefined)
       .then(() => {
         if (!this.destroyRef.destroyed) preloadImages(sources);
       });
   }
 
-  private buildWindow({ offset, from, to }: SlideWindow): void {
-    this.slideOffset.set(offset);
-    this.slideWindow.set(Array.from({ length: to - from + 1 }, (_, i) => from + i));
-    this.injector.get(ChangeDetectorRef).detectChanges();
+  /**
+   * The slide every card is copied from, made once from the template so that
+   * it carries the component's style scope.
+   */
+  private prototype(): HTMLElement {
+    const view = this.cardTemplate().createEmbeddedView(undefined);
+    const slide = view.rootNodes.find((node) => node instanceof HTMLElement) as HTMLElement;
+    const prototype = slide.cloneNode(true) as HTMLElement;
+    view.destroy();
+    return prototype;
   }
 
   viewImage(name: string | null | undefined): string {
@@ -130,6 +123,12 @@ export class ResultComponent implements AfterViewInit {
   /** The interstitial of the result placement. */
   showIntertitial(): Promise<void> {
     return this._interstitial.show(PLACEMENTS.result);
+  }
+
+  /** A click anywhere in the carousel: "Consultar" opens its card's site. */
+  onCarouselClick(event: Event): void {
+    const card = this.slides?.consulted(event);
+    if (card) this.consultar(card.url);
   }
 
   /** "Consultar": nobody waits, and a failed ad preparation ends quietly. */
