@@ -425,7 +425,9 @@ test.describe('result carousel', () => {
     const height = () =>
       page.evaluate(() => document.querySelector('app-result swiper-container')!.clientHeight);
     const [atRest, restHeight] = [await translate(), await height()];
-    const card = (await page.locator('app-result .swiper-slide-active ion-card').boundingBox())!;
+    const card = (await page
+      .locator('app-result .swiper-slide-active .result-card')
+      .boundingBox())!;
     const [x, y] = [card.x + card.width / 2, card.y + 160];
     await page.mouse.move(x, y);
     await page.mouse.down();
