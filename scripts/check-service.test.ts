@@ -428,11 +428,14 @@ describe('bounds while validating', () => {
     const service = await scripted({ '/institucion/listarPais2': badCountries(1_000_000) });
     try {
       const started = performance.now();
-      const rows = await checkService(service.url, { maxTimeMs: 1_000 });
+      // The list comes and is parsed within about 0.15 s, and checking all of
+      // it takes about 1.4 s on the team machine: against a limit of 1 s, some
+      // runs ended without reaching it.
+      const rows = await checkService(service.url, { maxTimeMs: 500 });
       const took = performance.now() - started;
       assert.equal(rows.find((r) => r.check === 'time limit')?.result, 'fail');
       assert.match(rows.find((r) => r.check === 'countries')?.detail ?? '', /time limit/);
-      // Validating all of it takes far longer; a generous bound for a busy machine.
+      // A generous bound for a busy machine.
       assert.ok(took < 15_000, `${Math.round(took)} ms`);
     } finally {
       await service.close();
