@@ -10,7 +10,11 @@
 // pixel that differs fails.
 import { type Page, expect, test } from '@playwright/test';
 import { drawn } from './clock';
-import { homeSkeleton } from './screens';
+import { RESULT_WAIT_MS } from '../src/app/waits.ts';
+import { countrySearch } from './endpoints';
+import { ECUADOR, hit, ok, openSearchOnClock } from './fixtures';
+import { pick } from './picker';
+import { homeSkeleton, searching } from './screens';
 import { ScriptedService } from './service';
 
 /** Every element of the toolkit on the page has rendered. */
@@ -68,5 +72,27 @@ for (const width of [390, 768]) {
     await expect(page.locator('swiper-container.carousel-started')).toHaveCount(1);
     await rendered(page);
     expect(await shot(page)).toMatchSnapshot(`started-${width}.png`);
+  });
+}
+
+// The result area's placeholder draws the same card. The clock stands still
+// from the search's reply on and is then moved by less than the wait, so that
+// the picture is taken within it however slow the machine.
+for (const width of [390, 768]) {
+  test(`at ${width} px the searching placeholder looks the same`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 });
+    const service = await openSearchOnClock(page);
+    service.hold(countrySearch(ECUADOR.id), ok([hit('ANT')]));
+    await pick(page, 'pais_id', 'Ecuador');
+    // A second ahead, so that the moment is still to come when the call arrives;
+    // nothing waits on the clock while the reply is held.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await service.release(countrySearch(ECUADOR.id));
+    await page.clock.runFor(RESULT_WAIT_MS / 2);
+    await expect(searching(page).locator('swiper-container.carousel-started')).toHaveCount(1);
+    await rendered(page);
+    expect(await page.screenshot({ animations: 'disabled', caret: 'hide' })).toMatchSnapshot(
+      `searching-${width}.png`,
+    );
   });
 }
