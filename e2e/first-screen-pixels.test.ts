@@ -33,6 +33,19 @@ const rendered = (page: Page) =>
     )
     .toBe(true);
 
+/** Not one pixel may differ, by any amount. */
+const EXACT = { threshold: 0, maxDiffPixels: 0 };
+/**
+ * Where Swiper runs the carousel at a tablet's width it places the slide at
+ * a fraction of a pixel, and there the slide's antialiased corners and the
+ * bars' shading come out up to 5 levels of 255 apart from the build with the
+ * toolkit's skeleton bars, on the same element tree with the same sizes,
+ * places and styles (docs/performance.md). A bar missing, moved or
+ * recoloured is 20 levels or more.
+ */
+const SWIPER_AT_TABLET = { threshold: 0.025, maxDiffPixels: 0 };
+const inSwiper = (width: number) => (width === 768 ? SWIPER_AT_TABLET : EXACT);
+
 const shot = async (page: Page) => {
   await drawn(page);
   return page.screenshot({ animations: 'disabled', caret: 'hide' });
@@ -63,7 +76,7 @@ for (const width of [390, 768]) {
     // The banner stand-in in, and room made for it: the shell as it then stays.
     await expect(page.locator('ion-tabs')).toHaveClass(/ad-banner-visible/);
     await expect(page.locator('swiper-container.carousel-started')).toHaveCount(0);
-    expect(await shot(page)).toMatchSnapshot(`first-frame-${width}.png`);
+    expect(await shot(page)).toMatchSnapshot(`first-frame-${width}.png`, EXACT);
 
     // The idle moment comes: Swiper takes over from the stand-in.
     await page.evaluate(() => {
@@ -71,7 +84,7 @@ for (const width of [390, 768]) {
     });
     await expect(page.locator('swiper-container.carousel-started')).toHaveCount(1);
     await rendered(page);
-    expect(await shot(page)).toMatchSnapshot(`started-${width}.png`);
+    expect(await shot(page)).toMatchSnapshot(`started-${width}.png`, inSwiper(width));
   });
 }
 
@@ -93,6 +106,7 @@ for (const width of [390, 768]) {
     await rendered(page);
     expect(await page.screenshot({ animations: 'disabled', caret: 'hide' })).toMatchSnapshot(
       `searching-${width}.png`,
+      inSwiper(width),
     );
   });
 }
