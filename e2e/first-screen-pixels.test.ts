@@ -2,7 +2,7 @@
 // search card with its placeholder and the credit line, as the first frame
 // shows it (the placeholder carousel's stand-in, before the browser is idle
 // and Swiper runs it) and once Swiper runs it, at a phone's and a tablet's
-// width, with the banner stand-in in. The service answers nothing, so the
+// width (and past the layout grid's last width step), with the banner stand-in in. The service answers nothing, so the
 // placeholder stays. The
 // reference images were taken on this machine from the build that drew the
 // placeholder with the toolkit's skeleton bars (`WWW_DIR=<that build> npx
@@ -44,14 +44,14 @@ const EXACT = { threshold: 0, maxDiffPixels: 0 };
  * recoloured is 20 levels or more.
  */
 const SWIPER_AT_TABLET = { threshold: 0.025, maxDiffPixels: 0 };
-const inSwiper = (width: number) => (width === 768 ? SWIPER_AT_TABLET : EXACT);
+const inSwiper = (width: number) => (width > 390 ? SWIPER_AT_TABLET : EXACT);
 
 const shot = async (page: Page) => {
   await drawn(page);
   return page.screenshot({ animations: 'disabled', caret: 'hide' });
 };
 
-for (const width of [390, 768]) {
+for (const width of [390, 768, 1024]) {
   test(`at ${width} px the first screen looks the same before and after Swiper starts`, async ({
     page,
   }) => {
