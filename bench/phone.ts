@@ -61,7 +61,7 @@ export function batchPlan(runs: number, batches: number): Omit<PhoneBatch, 'visi
  * Runs in the page: resolves `__visible` with the time of the frame painted
  * once `ready()` holds, and sums layout shifts.
  */
-function watchFirstScreen(pageSelector: string): void {
+export function watchFirstScreen(pageSelector: string): void {
   const w = window as unknown as { __visible: Promise<number>; __cls: number };
   w.__cls = 0;
   new PerformanceObserver((list) => {

@@ -8,7 +8,6 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { registerCarousel } from './carousel';
 import { HomeSkeletonComponent } from './home-skeleton/home-skeleton.component';
 import { InstitutionPage } from './institution.page';
@@ -31,7 +30,6 @@ registerCarousel();
     IonRefresher,
     IonRefresherContent,
     IonRow,
-    IonSkeletonText,
     PlaceholderCarouselComponent,
     ResultModule,
   ],
