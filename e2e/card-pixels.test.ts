@@ -9,7 +9,10 @@
 // the carousel that much taller at rest and moved its perspective.
 import { type Page, expect, test } from '@playwright/test';
 import { drawn } from './clock';
-import { hit } from './fixtures';
+import { COUNTRIES, COUNTRY_SEARCH, PROVINCES } from './endpoints';
+import { ECUADOR, hit, ok } from './fixtures';
+import { pick } from './picker';
+import { ScriptedService } from './service';
 import { showResults } from './results-shown';
 
 const list = [1, 2, 3].map((i) => hit(`INSTITUCIÓN NÚMERO ${i}`, { imagen: `logo-${i}.png` }));
@@ -113,3 +116,40 @@ for (const width of [390, 768]) {
     expect(await shot(page)).toMatchSnapshot(`button-focused-${width}.png`);
   });
 }
+
+// A long list's row of bullets, one per hit, must look as Swiper's own
+// pagination drew it, at rest and once the carousel has moved. These
+// references were taken from the build that still used it.
+test("a long list's bullets look the same at rest and after moves", async ({ page }) => {
+  const service = await ScriptedService.attach(page);
+  service
+    .on(COUNTRIES, ok([ECUADOR]))
+    .on(PROVINCES, ok([]))
+    .on(
+      COUNTRY_SEARCH,
+      ok(
+        Array.from({ length: 300 }, (_, i) => hit(`INSTITUCIÓN ${i + 1}`, { imagen: 'logo.png' })),
+      ),
+    );
+  await page.goto('/');
+  await pick(page, 'pais_id', 'Ecuador');
+  const row = page.locator('app-result swiper-container .swiper-pagination');
+  await expect(row.locator('.swiper-pagination-bullet')).toHaveCount(300);
+  const rowShot = async () => {
+    await drawn(page);
+    return row.screenshot({ animations: 'disabled' });
+  };
+  expect(await rowShot()).toMatchSnapshot('bullets-rest.png');
+  for (const at of [1, 150, 299]) {
+    await page.evaluate(
+      (i) =>
+        (
+          document.querySelector('app-result swiper-container') as unknown as {
+            swiper: { slideTo(index: number, speed: number): void };
+          }
+        ).swiper.slideTo(i, 0),
+      at,
+    );
+    expect(await rowShot()).toMatchSnapshot(`bullets-at-${at}.png`);
+  }
+});

@@ -661,6 +661,41 @@ test.describe('result carousel', () => {
     await expectPlacesRead(page, 300);
   });
 
+  test('a long list lights one bullet, the current place, after every move', async ({ page }) => {
+    const n = 120;
+    await showResults(page, hits(n));
+    /** Each bullet as the row holds it: its classes and attributes. */
+    const row = () =>
+      page.evaluate(() =>
+        [
+          ...document
+            .querySelector('app-result swiper-container')!
+            .shadowRoot!.querySelectorAll('.swiper-pagination > *'),
+        ].map((b) =>
+          Object.fromEntries(
+            [...b.attributes].map((a) => [a.name, a.name === 'class' ? a.value.trim() : a.value]),
+          ),
+        ),
+      );
+    /** What the row holds with the place `at` lit, as Swiper's pagination writes it. */
+    const expected = (at: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        class:
+          i === at
+            ? 'swiper-pagination-bullet swiper-pagination-bullet-active'
+            : 'swiper-pagination-bullet',
+        part: i === at ? 'bullet-active' : 'bullet',
+        role: 'img',
+        'aria-label': `Institución ${i + 1}`,
+        ...(i === at ? { 'aria-current': 'true' } : {}),
+      }));
+    expect(await row()).toEqual(expected(0));
+    for (const at of [1, 2, 57, n - 1, 0]) {
+      await slideTo(page, at);
+      await expect.poll(row).toEqual(expected(at));
+    }
+  });
+
   test(`from ${VIRTUAL_FROM} hits, the built slides read their place in the whole list after every move and on a new list`, async ({
     page,
   }) => {

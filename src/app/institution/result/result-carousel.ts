@@ -2,6 +2,7 @@ import { A11y, EffectCoverflow, Pagination, Virtual } from 'swiper/modules';
 import type { A11yOptions } from 'swiper/types';
 import { type CarouselParams, carouselStyles } from '../carousel';
 import { nearCoverflow } from '../near-coverflow';
+import { litBullets } from './lit-bullets';
 
 /**
  * The bullets flow under the cards instead of over them: one bullet per hit
@@ -99,8 +100,14 @@ export function longListParams(
   return {
     ...resultCarouselParams,
     // Only a few slides exist at a time here, so Swiper's own coverflow,
-    // which draws each one on every move, costs no more.
-    modules: [Pagination, EffectCoverflow, A11y, Virtual],
+    // which draws each one on every move, costs no more. The bullets, one per
+    // hit, are all there, so only the two a move changes are written.
+    modules: [
+      slides.length > EAGER_UP_TO ? Pagination : litBullets,
+      EffectCoverflow,
+      A11y,
+      Virtual,
+    ],
     effect: 'coverflow',
     coverflowEffect: { ...coverflow, stretch: 0, modifier: 1, scale: 1, slideShadows: true },
     virtual: {

@@ -1,0 +1,81 @@
+import type { PaginationOptions, SwiperModule } from 'swiper/types';
+
+// The classes Swiper's pagination gives its bullets and their row, which its
+// stylesheet (injected with the carousel's) draws.
+const ROW = 'swiper-pagination-bullets';
+const HORIZONTAL = 'swiper-pagination-horizontal';
+const VERTICAL = 'swiper-pagination-vertical';
+const LOCKED = 'swiper-pagination-lock';
+const BULLET = 'swiper-pagination-bullet';
+const LIT = 'swiper-pagination-bullet-active';
+
+/**
+ * A bullet per place the carousel stops at, written once, after which a move
+ * changes only the bullet it leaves and the one it comes to. Swiper's
+ * pagination rewrites the classes and the part of every bullet on every
+ * change of slide, and its a11y module then reads and rewrites each one's
+ * `aria-current`, several times as the carousel starts: at a few hundred
+ * hits that cost as much as the cards in view (docs/performance.md, "Long
+ * lists"). The markup, classes and attributes are those the two modules write
+ * with these settings (`pagination.renderBullet`, not clickable, not
+ * dynamic), so the same stylesheet draws the same row.
+ */
+export const litBullets: SwiperModule = ({ swiper, on }) => {
+  let row: HTMLElement | null = null;
+  let bullets: HTMLElement[] = [];
+  let lit = -1;
+
+  const settings = (): PaginationOptions => (swiper.params.pagination || {}) as PaginationOptions;
+
+  on('init', () => {
+    // The carousel element hands its own row over; a selector is looked up.
+    const { el } = settings();
+    row = typeof el === 'string' ? swiper.el.querySelector<HTMLElement>(el) : (el as HTMLElement);
+    if (!row) return;
+    row.classList.add(ROW, swiper.isHorizontal() ? HORIZONTAL : VERTICAL);
+    write();
+  });
+  on('snapGridLengthChange', () => {
+    if (row) write();
+  });
+  on('snapIndexChange activeIndexChange', light);
+  on('lock unlock', lock);
+
+  /** One bullet per place, none lit yet, then the current one lit. */
+  function write(): void {
+    const { renderBullet } = settings();
+    let html = '';
+    for (let i = 0; i < swiper.snapGrid.length; i++)
+      html += renderBullet
+        ? renderBullet.call(swiper, i, BULLET)
+        : `<span part="bullet" class="${BULLET}"></span>`;
+    row!.innerHTML = html;
+    bullets = [...row!.children] as HTMLElement[];
+    lit = -1;
+    light();
+    lock();
+  }
+
+  function light(): void {
+    const current = swiper.snapIndex ?? swiper.activeIndex ?? 0;
+    if (current === lit) return;
+    const before = bullets[lit];
+    if (before) {
+      before.classList.remove(LIT);
+      before.setAttribute('part', 'bullet');
+      before.removeAttribute('aria-current');
+    }
+    const now = bullets[current];
+    if (now) {
+      now.classList.add(LIT);
+      now.setAttribute('part', 'bullet-active');
+      now.setAttribute('aria-current', 'true');
+    }
+    lit = current;
+  }
+
+  function lock(): void {
+    if (row && swiper.params.watchOverflow && swiper.enabled)
+      row.classList.toggle(LOCKED, !!swiper.isLocked);
+  }
+};
