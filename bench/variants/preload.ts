@@ -5,7 +5,11 @@ export function preloadImages(sources: Iterable<string>): void {
   void sources;
 }
 
-export const afterShown = (cards: Iterable<Element>): Promise<void> => {
-  void cards;
+export const preloadOnceShown = (
+  sources: Iterable<string>,
+  wanted: () => boolean,
+): Promise<void> => {
+  void sources;
+  void wanted;
   return Promise.resolve();
 };

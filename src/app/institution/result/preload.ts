@@ -8,21 +8,18 @@ export function preloadImages(sources: Iterable<string>): void {
 }
 
 /**
- * A toolkit element's `componentOnReady` settles once it has first rendered;
- * a plain card has nothing to wait for but the frame.
+ * Asks for `sources` in the task after the next frame has been painted, if
+ * they are still `wanted` then. Every reply to a request made before that
+ * frame queues a task on the page's one thread, and the frame that shows
+ * the first cards waited behind all of them: 300 images asked for with the
+ * list held back its first screenful by about half a second at 4× CPU
+ * (docs/performance.md, "Long lists"). A list replaced or gone by then asks
+ * for nothing.
  */
-type Rendering = Element & { componentOnReady?: () => Promise<unknown> };
-
-/**
- * Settles in the task after the frame that shows `cards` rendered has been
- * painted. Every reply to a request made before that frame queues a task on
- * the page's one thread, and the frame that shows the cards waits
- * behind all of them: 300 images asked for with the list held back its
- * first screenful by about half a second at 4× CPU (docs/performance.md,
- * "Long lists").
- */
-export async function afterShown(cards: Iterable<Element>): Promise<void> {
-  await Promise.all([...cards].map((card) => (card as Rendering).componentOnReady?.()));
+export async function preloadOnceShown(
+  sources: Iterable<string>,
+  wanted: () => boolean,
+): Promise<void> {
   await new Promise<void>((resolve) =>
     requestAnimationFrame(() => {
       // The frame's paint follows its animation callbacks; the next task comes after it.
@@ -31,4 +28,5 @@ export async function afterShown(cards: Iterable<Element>): Promise<void> {
       channel.port2.postMessage(undefined);
     }),
   );
+  if (wanted()) preloadImages(sources);
 }

@@ -19,7 +19,7 @@ import { breakpointss } from '../breakpoints';
 import { startCarousel } from '../carousel';
 import { EAGER_UP_TO, VIRTUAL_FROM, longListParams, resultCarouselParams } from './result-carousel';
 import { CardSlides, type ResultCard } from './card-slides';
-import { afterShown, preloadImages } from './preload';
+import { preloadOnceShown } from './preload';
 
 /** The institutions found, one card per hit in a coverflow carousel. */
 @Component({
@@ -82,11 +82,7 @@ export class ResultComponent implements AfterViewInit {
     const sources = new Set(this.cards().flatMap((card) => [card.logo, card.flag]));
     const host = this.carousel().nativeElement;
     for (const img of host.querySelectorAll('img')) sources.delete(img.getAttribute('src') ?? '');
-    afterShown(host.querySelectorAll('.result-card'))
-      .catch(() => undefined)
-      .then(() => {
-        if (!this.destroyRef.destroyed) preloadImages(sources);
-      });
+    void preloadOnceShown(sources, () => !this.destroyRef.destroyed);
   }
 
   /**
