@@ -7,42 +7,22 @@
 // every list up to 300 built whole: the whole-all configuration). Each part
 // is the median over the rounds of (part at 100 − part at 1) ÷ 99. With
 // CARD_PROFILE_CALLS=1 it also lists the calls that took longest.
-import { readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map';
 import { serveBuild } from '../e2e/serve-build.ts';
 import { launch, pickCountry, seen, watch } from './browser.ts';
+import {
+  type SourceLookup,
+  type TraceEvent,
+  BROWSER_WORK,
+  buildsAndRounds,
+  cpuSamples,
+  sourceLookup,
+  startTrace,
+} from './cpu-samples.ts';
 import { searchPage } from './lists.ts';
 import { benchPorts } from './ports.ts';
 import { median } from './stats.ts';
 import { browserDir } from './transfer.ts';
-
-interface ProfileNode {
-  id: number;
-  parent?: number;
-  callFrame: { url: string; functionName: string; lineNumber: number; columnNumber: number };
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  id?: string;
-  args?: {
-    data?: {
-      startTime?: number;
-      cpuProfile?: {
-        nodes?: ProfileNode[];
-        samples?: number[];
-      };
-      timeDeltas?: number[];
-    };
-  };
-}
 
 /** With CARD_PROFILE_CALLS set: the calls that took longest, by part, over every run. */
 const other = new Map<string, number>();
@@ -60,20 +40,7 @@ const PARTS = [
 ] as const;
 type Part = (typeof PARTS)[number];
 
-const BROWSER_PARTS: Record<string, Part> = {
-  UpdateLayoutTree: 'style',
-  RecalculateStyles: 'style',
-  ParseAuthorStyleSheet: 'style',
-  Layout: 'layout',
-  PrePaint: 'paint and layers',
-  Paint: 'paint and layers',
-  Layerize: 'paint and layers',
-  UpdateLayer: 'paint and layers',
-  CompositeLayers: 'paint and layers',
-  MajorGC: 'garbage collection',
-  MinorGC: 'garbage collection',
-  'V8.GC_SCAVENGER_SCAVENGE': 'garbage collection',
-};
+const BROWSER_PARTS: Record<string, Part> = BROWSER_WORK;
 
 function partOfSource(source: string | null): Part {
   if (!source) return 'other script';
@@ -84,29 +51,8 @@ function partOfSource(source: string | null): Part {
   return 'other script';
 }
 
-/** The original source of a place in a script of the build, by its source map. */
-async function sourceLookup(folder: string) {
-  const consumers = new Map<string, SourceMapConsumer | null>();
-  return async (url: string, line: number, column: number): Promise<string | null> => {
-    const file = url.split('/').pop()!;
-    if (!file.endsWith('.js')) return null;
-    if (!consumers.has(file)) {
-      const map = join(folder, `${file}.map`);
-      consumers.set(
-        file,
-        existsSync(map) ? await new SourceMapConsumer(readFileSync(map, 'utf8')) : null,
-      );
-    }
-    const consumer = consumers.get(file);
-    return consumer?.originalPositionFor({ line: line + 1, column }).source ?? null;
-  };
-}
-
 /** Milliseconds per part over the traced events of the page's main thread. */
-async function split(
-  events: TraceEvent[],
-  lookup: Awaited<ReturnType<typeof sourceLookup>>,
-): Promise<Record<Part, number>> {
+async function split(events: TraceEvent[], lookup: SourceLookup): Promise<Record<Part, number>> {
   const parts = Object.fromEntries(PARTS.map((p) => [p, 0])) as Record<Part, number>;
   const main = events.find(
     (e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain',
@@ -129,58 +75,30 @@ async function split(
     return found;
   };
   // Samples of the CPU profile: in a browser span, that span's part; in script, its source's.
-  const nodes = new Map<number, ProfileNode>();
-  const profile = events.filter((e) => e.name === 'ProfileChunk' || e.name === 'Profile');
-  const byId = new Map<string, { t: number; samples: [number, number][] }>();
-  for (const e of profile) {
-    const id = e.id ?? '';
-    if (e.name === 'Profile') {
-      byId.set(id, { t: e.args!.data!.startTime!, samples: [] });
-      continue;
-    }
-    const p = byId.get(id) ?? { t: 0, samples: [] };
-    byId.set(id, p);
-    const data = e.args?.data;
-    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const samples = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    samples.forEach((s, i) => {
-      p.t += deltas[i] ?? 0;
-      p.samples.push([p.t, s]);
-    });
-  }
-  for (const { samples } of byId.values())
-    for (let i = 0; i < samples.length - 1; i++) {
-      const [t, id] = samples[i];
-      const ms = (samples[i + 1][0] - t) / 1000;
-      const node = nodes.get(id);
-      const fn = node?.callFrame.functionName ?? '';
-      if (!node || fn === '(idle)' || fn === '(root)') continue;
-      const inBrowser = browserAt(t);
-      if (inBrowser) parts[inBrowser] += ms;
-      else if (fn === '(garbage collector)') parts['garbage collection'] += ms;
-      else if (fn === '(program)') parts['other browser work'] += ms;
-      else {
-        // A DOM call counts for the script that made it.
-        let caller: ProfileNode | undefined = node;
-        while (caller && !caller.callFrame.url)
-          caller = caller.parent === undefined ? undefined : nodes.get(caller.parent);
-        const part = caller
-          ? partOfSource(
-              await lookup(
-                caller.callFrame.url,
-                caller.callFrame.lineNumber,
-                caller.callFrame.columnNumber,
-              ),
-            )
-          : 'other script';
-        parts[part] += ms;
-        if (process.env.CARD_PROFILE_CALLS) {
-          const key = `${part}: ${fn}`;
-          other.set(key, (other.get(key) ?? 0) + ms);
-        }
+  for (const { t, ms, node, caller } of cpuSamples(events)) {
+    const fn = node.callFrame.functionName;
+    if (fn === '(idle)' || fn === '(root)') continue;
+    const inBrowser = browserAt(t);
+    if (inBrowser) parts[inBrowser] += ms;
+    else if (fn === '(garbage collector)') parts['garbage collection'] += ms;
+    else if (fn === '(program)') parts['other browser work'] += ms;
+    else {
+      const part = caller
+        ? partOfSource(
+            await lookup(
+              caller.callFrame.url,
+              caller.callFrame.lineNumber,
+              caller.callFrame.columnNumber,
+            ),
+          )
+        : 'other script';
+      parts[part] += ms;
+      if (process.env.CARD_PROFILE_CALLS) {
+        const key = `${part}: ${fn}`;
+        other.set(key, (other.get(key) ?? 0) + ms);
       }
     }
+  }
   // Style, layout and paint outside script have no samples of their own time
   // beyond "(program)"; they are counted from the spans instead.
   return parts;
@@ -189,45 +107,27 @@ async function split(
 async function traced(page: Page, n: number): Promise<TraceEvent[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await pickCountry(page, 'Ecuador');
   await page.locator('app-searching-skeleton').waitFor();
   await watch(page, 'all', 'results:all', n);
   // The search's wait lasts 1000 ms: the trace covers it and the build after it.
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8',
-        'disabled-by-default-v8.cpu_profiler',
-        'disabled-by-default-v8.gc',
-      ],
-    },
-    transferMode: 'ReportEvents',
-  });
+  const stop = await startTrace(cdp, [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'v8',
+    'disabled-by-default-v8.cpu_profiler',
+    'disabled-by-default-v8.gc',
+  ]);
   await seen(page, 'all');
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
+  return stop();
 }
 
 // Builds named on the command line take turns, round by round, so that a
 // busy machine slows each of them alike; `--rounds k` (default 5).
-const args = process.argv.slice(2);
-const roundsAt = args.indexOf('--rounds');
-const rounds = roundsAt < 0 ? 5 : Number(args.splice(roundsAt, 2)[1]);
-if (!args.length || !(rounds >= 1)) {
-  console.error(
-    'Usage: node bench/card-profile.ts <build folder> [<build folder> ...] [--rounds k]',
-  );
-  process.exit(2);
-}
+const { folders, rounds } = buildsAndRounds('card-profile');
 const ports = Object.values(await benchPorts(undefined));
 const builds = await Promise.all(
-  args.map(async (build, i) => {
+  folders.map(async (build, i) => {
     const folder = browserDir(build);
     const server = await serveBuild(folder, ports[i], { likeAHost: true });
     const perCard = Object.fromEntries(PARTS.map((p) => [p, []])) as unknown as Record<

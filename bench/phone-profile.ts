@@ -12,57 +12,28 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map';
 import { ScriptedService } from '../e2e/service.ts';
 import { serveBuild } from '../e2e/serve-build.ts';
 import { launch } from './browser.ts';
+import {
+  type SourceLookup,
+  type TraceEvent,
+  BROWSER_WORK,
+  buildsAndRounds,
+  cpuSamples,
+  sourceLookup,
+  startTrace,
+} from './cpu-samples.ts';
 import { watchFirstScreen } from './phone.ts';
 import { benchPorts } from './ports.ts';
 import { median } from './stats.ts';
 import { browserDir } from './transfer.ts';
 
-interface ProfileNode {
-  id: number;
-  parent?: number;
-  callFrame: { url: string; functionName: string; lineNumber: number; columnNumber: number };
-}
-
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  id?: string;
-  args?: {
-    name?: string;
-    data?: {
-      url?: string;
-      startTime?: number;
-      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-      timeDeltas?: number[];
-    };
-    fileName?: string;
-  };
-}
-
 /** Browser work by trace event, counted from the outermost span of each. */
 const BROWSER: Record<string, string> = {
-  UpdateLayoutTree: 'style',
-  RecalculateStyles: 'style',
+  ...BROWSER_WORK,
   ParseAuthorStyleSheet: 'style sheets parsed',
-  Layout: 'layout',
-  PrePaint: 'paint and layers',
-  Paint: 'paint and layers',
-  Layerize: 'paint and layers',
-  UpdateLayer: 'paint and layers',
-  CompositeLayers: 'paint and layers',
   ParseHTML: 'HTML parsed',
-  MajorGC: 'garbage collection',
-  MinorGC: 'garbage collection',
-  'V8.GC_SCAVENGER_SCAVENGE': 'garbage collection',
 };
 /** Script compiling on the main thread, by script. */
 const COMPILE = new Set([
@@ -91,36 +62,10 @@ function partOfSource(source: string | null): string {
   return `script: ${source.replace(/.*node_modules\//, '').split('/')[0]}`;
 }
 
-async function sourceLookup(folder: string) {
-  const consumers = new Map<string, { map: SourceMapConsumer | null; shift: number }>();
-  return async (url: string, line: number, column: number): Promise<string | null> => {
-    const file = url.split('/').pop()!.split('?')[0];
-    if (!file.endsWith('.js')) return null;
-    if (!consumers.has(file)) {
-      const mapFile = join(folder, `${file}.map`);
-      const code = existsSync(join(folder, file)) ? readFileSync(join(folder, file), 'utf8') : '';
-      // The compile hint's line comes before what the map describes.
-      const shift = code.startsWith('//# allFunctionsCalledOnLoad\n') ? 1 : 0;
-      consumers.set(file, {
-        map: existsSync(mapFile)
-          ? await new SourceMapConsumer(readFileSync(mapFile, 'utf8'))
-          : null,
-        shift,
-      });
-    }
-    const { map, shift } = consumers.get(file)!;
-    if (line + 1 - shift < 1) return 'the compile hint';
-    return map?.originalPositionFor({ line: line + 1 - shift, column }).source ?? null;
-  };
-}
-
 const short = (url: string) => url.split('/').pop()!.split('?')[0] || url;
 const calls = new Map<string, number>();
 
-async function split(
-  events: TraceEvent[],
-  lookup: Awaited<ReturnType<typeof sourceLookup>>,
-): Promise<Map<string, number>> {
+async function split(events: TraceEvent[], lookup: SourceLookup): Promise<Map<string, number>> {
   const parts = new Map<string, number>();
   const add = (part: string, ms: number) => parts.set(part, (parts.get(part) ?? 0) + ms);
   const mark = events.find((e) => e.name === 'bench-visible');
@@ -166,58 +111,35 @@ async function split(
   for (const e of mine)
     if (e.ph === 'X' && (e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule'))
       add(`top level: ${short(e.args?.data?.url ?? '?')}`, (e.dur ?? 0) / 1000);
-  const nodes = new Map<number, ProfileNode>();
-  const byId = new Map<string, { t: number; samples: [number, number][] }>();
-  for (const e of events.filter((x) => x.name === 'ProfileChunk' || x.name === 'Profile')) {
-    if (e.pid !== mark.pid) continue;
-    const id = e.id ?? '';
-    if (e.name === 'Profile') {
-      byId.set(id, { t: e.args!.data!.startTime!, samples: [] });
-      continue;
-    }
-    const p = byId.get(id) ?? { t: 0, samples: [] };
-    byId.set(id, p);
-    const data = e.args?.data;
-    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    (data?.cpuProfile?.samples ?? []).forEach((s, i) => {
-      p.t += data?.timeDeltas?.[i] ?? 0;
-      p.samples.push([p.t, s]);
-    });
-  }
-  for (const { samples } of byId.values())
-    for (let i = 0; i < samples.length - 1; i++) {
-      const [t, id] = samples[i];
-      if (t >= mark.ts || (nav && t < nav.ts)) continue;
-      const ms = (Math.min(samples[i + 1][0], mark.ts) - t) / 1000;
-      const node = nodes.get(id);
-      const fn = node?.callFrame.functionName ?? '';
-      if (!node || fn === '(idle)' || fn === '(root)') continue;
-      const span = spanAt(t);
-      if (span) add(span, ms);
-      else if (fn === '(garbage collector)') add('garbage collection', ms);
-      else if (fn === '(program)') add('other browser work', ms);
-      else {
-        let caller: ProfileNode | undefined = node;
-        while (caller && !caller.callFrame.url)
-          caller = caller.parent === undefined ? undefined : nodes.get(caller.parent);
-        const source = caller
-          ? await lookup(
-              caller.callFrame.url,
-              caller.callFrame.lineNumber,
-              caller.callFrame.columnNumber,
-            )
-          : null;
-        const part = partOfSource(source);
-        add(part, ms);
-        if (process.env.PHONE_PROFILE_CALLS) {
-          const key =
-            process.env.PHONE_PROFILE_CALLS === 'source'
-              ? `${part}: ${source?.replace(/.*node_modules\//, '') ?? '?'}`
-              : `${part}: ${fn} (${caller ? short(caller.callFrame.url) : '?'})`;
-          calls.set(key, (calls.get(key) ?? 0) + ms);
-        }
+  for (const { t, ms: stands, node, caller } of cpuSamples(events, mark.pid)) {
+    if (t >= mark.ts || (nav && t < nav.ts)) continue;
+    // The last sample before the mark counts only up to it.
+    const ms = Math.min(stands, (mark.ts - t) / 1000);
+    const fn = node.callFrame.functionName;
+    if (fn === '(idle)' || fn === '(root)') continue;
+    const span = spanAt(t);
+    if (span) add(span, ms);
+    else if (fn === '(garbage collector)') add('garbage collection', ms);
+    else if (fn === '(program)') add('other browser work', ms);
+    else {
+      const source = caller
+        ? await lookup(
+            caller.callFrame.url,
+            caller.callFrame.lineNumber,
+            caller.callFrame.columnNumber,
+          )
+        : null;
+      const part = partOfSource(source);
+      add(part, ms);
+      if (process.env.PHONE_PROFILE_CALLS) {
+        const key =
+          process.env.PHONE_PROFILE_CALLS === 'source'
+            ? `${part}: ${source?.replace(/.*node_modules\//, '') ?? '?'}`
+            : `${part}: ${fn} (${caller ? short(caller.callFrame.url) : '?'})`;
+        calls.set(key, (calls.get(key) ?? 0) + ms);
       }
     }
+  }
   return parts;
 }
 
@@ -232,47 +154,29 @@ async function coldTrace(browser: Browser, url: string, selector: string, app: b
     await page.addInitScript(watchFirstScreen, selector);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])));
-    const done = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.start', {
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'blink.user_timing',
-          'loading',
-          'v8',
-          'v8.execute',
-          'disabled-by-default-v8.compile',
-          'disabled-by-default-v8.cpu_profiler',
-          'disabled-by-default-v8.gc',
-        ],
-      },
-      transferMode: 'ReportEvents',
-    });
+    const stop = await startTrace(cdp, [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink.user_timing',
+      'loading',
+      'v8',
+      'v8.execute',
+      'disabled-by-default-v8.compile',
+      'disabled-by-default-v8.cpu_profiler',
+      'disabled-by-default-v8.gc',
+    ]);
     await page.goto(url, { waitUntil: 'commit' });
     await page.evaluate(() => (window as unknown as { __visible: Promise<number> }).__visible);
-    await cdp.send('Tracing.end');
-    await done;
-    return events;
+    return await stop();
   } finally {
     await context.close();
   }
 }
 
-const args = process.argv.slice(2);
-const roundsAt = args.indexOf('--rounds');
-const rounds = roundsAt < 0 ? 5 : Number(args.splice(roundsAt, 2)[1]);
-if (!args.length || !(rounds >= 1)) {
-  console.error('Usage: node bench/phone-profile.ts <build folder> [...] [--rounds k]');
-  process.exit(2);
-}
+const { folders, rounds } = buildsAndRounds('phone-profile');
 const ports = Object.values(await benchPorts(undefined));
 const builds = await Promise.all(
-  args.map(async (build, i) => {
+  folders.map(async (build, i) => {
     const folder = browserDir(build);
     const server = await serveBuild(folder, ports[i], { likeAHost: true });
     const floor =
