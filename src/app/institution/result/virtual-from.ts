@@ -1,11 +1,12 @@
 /**
  * From this many hits the carousel builds only the slides around the one in
- * view (Swiper's virtual slides). Built whole, 50 hits already cost 2.5 times
- * what the virtual path costs at any size (300 hits: 10 times; figures in
+ * view (Swiper's virtual slides). With the cards as cheap as they now are,
+ * building a list whole first cost more than twice the virtual path at 100
+ * hits, in two runs (2.70× and 2.63×; 60 and 75 hits: 1.70–1.93×; figures in
  * docs/performance.md). Its own file so the bench can build the app with
  * every list virtual and set the two paths side by side.
  */
-export const VIRTUAL_FROM = 50;
+export const VIRTUAL_FROM = 100;
 
 /**
  * Up to this many hits a virtual list still has a bullet per hit and asks
