@@ -13,7 +13,7 @@ import { COUNTRIES, COUNTRY_SEARCH, PROVINCES } from './endpoints';
 import { ECUADOR, hit, ok } from './fixtures';
 import { pick } from './picker';
 import { ScriptedService } from './service';
-import { showResults } from './results-shown';
+import { showResults, slideTo, translateOf } from './results-shown';
 
 const list = [1, 2, 3].map((i) => hit(`INSTITUCIÓN NÚMERO ${i}`, { imagen: `logo-${i}.png` }));
 
@@ -29,17 +29,6 @@ async function showCards(page: Page): Promise<void> {
     .toBe(true);
   await drawn(page);
 }
-
-/** Where Swiper has the carousel's wrapper, in px. */
-const translate = (page: Page): Promise<number> =>
-  page.evaluate(
-    () =>
-      (
-        document.querySelector('app-result swiper-container') as unknown as {
-          swiper: { translate: number };
-        }
-      ).swiper.translate,
-  );
 
 const shot = async (page: Page) => {
   await drawn(page);
@@ -59,7 +48,7 @@ for (const width of [390, 768]) {
     const card = (await active.locator('.result-card').boundingBox())!;
     const x = card.x + card.width / 2;
     const y = card.y + 160;
-    const atRest = await translate(page);
+    const atRest = await translateOf(page);
     await page.mouse.move(x, y);
     await page.mouse.down();
     // Swiper starts counting a drag from the first move past its threshold,
@@ -70,7 +59,7 @@ for (const width of [390, 768]) {
     await page.mouse.move(x - 70, y, { steps: 4 });
     // The moves reach the page with its frames: wait until the carousel
     // stands where the finger left it (Swiper keeps three decimals).
-    await expect.poll(() => translate(page)).toBeCloseTo(atRest - 56, 2);
+    await expect.poll(() => translateOf(page)).toBeCloseTo(atRest - 56, 2);
     expect(await shot(page)).toMatchSnapshot(`drag-${width}.png`);
     await page.mouse.move(x, y, { steps: 5 });
     await page.mouse.up();
@@ -141,15 +130,7 @@ test("a long list's bullets look the same at rest and after moves", async ({ pag
   };
   expect(await rowShot()).toMatchSnapshot('bullets-rest.png');
   for (const at of [1, 150, 299]) {
-    await page.evaluate(
-      (i) =>
-        (
-          document.querySelector('app-result swiper-container') as unknown as {
-            swiper: { slideTo(index: number, speed: number): void };
-          }
-        ).swiper.slideTo(i, 0),
-      at,
-    );
+    await slideTo(page, at);
     expect(await rowShot()).toMatchSnapshot(`bullets-at-${at}.png`);
   }
 });

@@ -5,22 +5,11 @@
 import { type Page, expect, test } from '@playwright/test';
 import { drawn } from './clock';
 import { type Hit, hit } from './fixtures';
-import { showResults } from './results-shown';
+import { showResults, slideTo } from './results-shown';
 
 const hits = (count: number): Hit[] =>
   Array.from({ length: count }, (_, i) =>
     hit(`INSTITUCIÓN ${i + 1}`, { imagen: `logo-${i + 1}.png` }),
-  );
-
-const slideTo = (page: Page, index: number) =>
-  page.evaluate(
-    (i) =>
-      (
-        document.querySelector('app-result swiper-container') as unknown as {
-          swiper: import('swiper').Swiper;
-        }
-      ).swiper.slideTo(i, 0),
-    index,
   );
 
 /**

@@ -13,6 +13,7 @@ import { CHILE, ECUADOR, type Hit, hit, ok } from './fixtures';
 import { recordFirstCard } from './first-cards';
 import { opens, recordOpens } from './opens';
 import { pick } from './picker';
+import { slideTo, translateOf } from './results-shown';
 import { heading } from './screens';
 import { ScriptedService, servicePath, toService } from './service';
 import { EAGER_UP_TO, VIRTUAL_FROM } from '../src/app/institution/result/virtual-from.ts';
@@ -58,17 +59,6 @@ interface CarouselState {
   bulletsShown: boolean;
 }
 
-/** Where Swiper has the result carousel's wrapper, in px. */
-const translateOf = (page: Page): Promise<number> =>
-  page.evaluate(
-    () =>
-      (
-        document.querySelector('app-result swiper-container') as unknown as {
-          swiper: import('swiper').Swiper;
-        }
-      ).swiper.translate,
-  );
-
 /** The live Swiper instance of the result carousel. */
 function carousel(page: Page): Promise<CarouselState> {
   return page.evaluate(() => {
@@ -91,18 +81,6 @@ function carousel(page: Page): Promise<CarouselState> {
     };
   });
 }
-
-/** Moves the result carousel to slide `index` at once. */
-const slideTo = (page: Page, index: number) =>
-  page.evaluate(
-    (i) =>
-      (
-        document.querySelector('app-result swiper-container') as unknown as {
-          swiper: import('swiper').Swiper;
-        }
-      ).swiper.slideTo(i, 0),
-    index,
-  );
 
 /**
  * Which bullet is lit, of how many, e.g. "1/300"; the fraction a longer list

@@ -26,3 +26,26 @@ export async function showResults(page: Page, list: Hit[]): Promise<void> {
     )
     .toBe(true);
 }
+
+/** Moves the result carousel to slide `index` at once. */
+export const slideTo = (page: Page, index: number) =>
+  page.evaluate(
+    (i) =>
+      (
+        document.querySelector('app-result swiper-container') as unknown as {
+          swiper: import('swiper').Swiper;
+        }
+      ).swiper.slideTo(i, 0),
+    index,
+  );
+
+/** Where Swiper has the result carousel's wrapper, in px. */
+export const translateOf = (page: Page): Promise<number> =>
+  page.evaluate(
+    () =>
+      (
+        document.querySelector('app-result swiper-container') as unknown as {
+          swiper: import('swiper').Swiper;
+        }
+      ).swiper.translate,
+  );
