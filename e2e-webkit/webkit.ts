@@ -52,6 +52,16 @@ function xvfbRun(): string {
   return found;
 }
 
+/**
+ * Xvfb has no GPU, so WebKitGTK paints through Mesa's software OpenGL, and
+ * under load its page process now and then died inside Mesa (a segfault in
+ * swrast_dri.so, off the page's own thread: "WebProcess CRASHED" in the
+ * driver log). Painting with Skia on the CPU keeps the compositor, and so
+ * the 3D turns and layers an iPhone's WebKit composites, but takes the
+ * painting threads off software GL.
+ */
+const PAINT_ON_CPU = { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' };
+
 /** One browser session and the driver process behind it. */
 export interface WebKit {
   driver: WebDriver;
@@ -76,7 +86,11 @@ export async function startWebKit(engine: Engine = ENGINE): Promise<WebKit> {
   const port = await freePort();
   const driverLog: string[] = [];
   const driverArgs = [`--port=${port}`, '--host=127.0.0.1'];
-  const output = { stdio: ['ignore', 'pipe', 'pipe'] as ('ignore' | 'pipe')[], detached: true };
+  const output = {
+    stdio: ['ignore', 'pipe', 'pipe'] as ('ignore' | 'pipe')[],
+    detached: true,
+    env: { ...process.env, ...PAINT_ON_CPU },
+  };
   // cog draws off screen by itself; MiniBrowser needs an X server.
   const child: ChildProcess =
     engine === 'wpe'
