@@ -6,7 +6,9 @@
 // apart by the build's source maps (build it with --source-map, and with
 // every list up to 300 built whole: the whole-all configuration). Each part
 // is the median over the rounds of (part at 100 − part at 1) ÷ 99. With
-// CARD_PROFILE_CALLS=1 it also lists the calls that took longest.
+// CARD_PROFILE_CALLS=1 it also lists the calls that took longest; with
+// CARD_PROFILE_SIZES=a,b it compares those two sizes instead of 1 and 100
+// (300,301 sets the long list's bullets against its "n / N").
 import type { Page } from '@playwright/test';
 import { serveBuild } from '../e2e/serve-build.ts';
 import { launch, pickCountry, seen, watch } from './browser.ts';
@@ -125,6 +127,11 @@ async function traced(page: Page, n: number): Promise<TraceEvent[]> {
 // Builds named on the command line take turns, round by round, so that a
 // busy machine slows each of them alike; `--rounds k` (default 5).
 const { folders, rounds } = buildsAndRounds('card-profile');
+const [small, large] = (process.env.CARD_PROFILE_SIZES ?? '1,100').split(',').map(Number);
+if (!(small >= 1 && large > small)) {
+  console.error('CARD_PROFILE_SIZES is two sizes, the smaller first: 1,100');
+  process.exit(2);
+}
 const ports = Object.values(await benchPorts(undefined));
 const builds = await Promise.all(
   folders.map(async (build, i) => {
@@ -142,19 +149,19 @@ try {
   for (let r = 0; r < rounds; r++)
     for (const { server, lookup, perCard } of builds) {
       const at: Record<number, Record<Part, number>> = {};
-      for (const n of [1, 100]) {
+      for (const n of [small, large]) {
         const page = await searchPage(browser, server.url, n);
         at[n] = await split(await traced(page, n), lookup);
         await page.close();
       }
-      for (const p of PARTS) perCard[p].push((at[100][p] - at[1][p]) / 99);
+      for (const p of PARTS) perCard[p].push((at[large][p] - at[small][p]) / (large - small));
     }
 } finally {
   await browser.close();
   for (const { server } of builds) await server.close();
 }
 console.log(
-  `| Part (ms per card, 4× CPU, median of ${rounds}) | ${builds.map((b) => b.build).join(' | ')} |`,
+  `| Part (ms per card from ${small} to ${large} hits, 4× CPU, median of ${rounds}) | ${builds.map((b) => b.build).join(' | ')} |`,
 );
 console.log(`|---|${builds.map(() => '---|').join('')}`);
 const totals = builds.map(() => 0);

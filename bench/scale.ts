@@ -282,20 +282,27 @@ export async function measureScale(
 ): Promise<Scale> {
   const points: ScalePoint[] = [];
   const earlier: ScalePoint[] = [];
-  for (const list of resultsOnly ? (['results'] as const) : (['results', 'news'] as const))
-    for (const n of sizes) {
-      console.error(`   ${list} N=${n}`);
-      const own: ScalePoint[] = [];
-      const theirs: ScalePoint[] = [];
-      // The builds take turns page by page, so a busy spell falls on both.
-      for (let i = 0; i < (n > 1000 ? 1 : rounds); i++) {
-        if (!own.some((p) => p.hung)) own.push(await point(browser, base, list, n));
-        if (before && !theirs.some((p) => p.hung))
-          theirs.push(await point(browser, before, list, n));
+  for (const list of resultsOnly ? (['results'] as const) : (['results', 'news'] as const)) {
+    const own = new Map<number, ScalePoint[]>(sizes.map((n) => [n, []]));
+    const theirs = new Map<number, ScalePoint[]>(sizes.map((n) => [n, []]));
+    // Round by round every size gets a page, and the builds take turns page
+    // by page, so a busy spell falls on every size and both builds alike:
+    // the goals are ratios between sizes. One page beyond a thousand.
+    for (let i = 0; i < rounds; i++)
+      for (const n of sizes) {
+        if (i > 0 && n > 1000) continue;
+        console.error(`   ${list} N=${n}, round ${i + 1}`);
+        const mine = own.get(n)!;
+        const earlierOnes = theirs.get(n)!;
+        if (!mine.some((p) => p.hung)) mine.push(await point(browser, base, list, n));
+        if (before && !earlierOnes.some((p) => p.hung))
+          earlierOnes.push(await point(browser, before, list, n));
       }
-      points.push(summarise(own));
-      if (before) earlier.push(summarise(theirs));
+    for (const n of sizes) {
+      points.push(summarise(own.get(n)!));
+      if (before) earlier.push(summarise(theirs.get(n)!));
     }
+  }
   const frames: Frames[] = [];
   if (withFrames)
     for (const throttle of [1, 4]) {

@@ -1,4 +1,4 @@
-import { preloadOnceShown } from './preload';
+import { PRELOAD_SLICE, preloadOnceShown } from './preload';
 
 describe('preloadOnceShown', () => {
   let frames: FrameRequestCallback[];
@@ -42,6 +42,25 @@ describe('preloadOnceShown', () => {
     await paint();
     await done;
     expect(asked).toEqual(expected);
+  });
+
+  it('asks a slice a task, and no more once the list is gone', async () => {
+    const sources = Array.from({ length: 2 * PRELOAD_SLICE + 1 }, (_, i) => `${i}.png`);
+    // The list goes away as soon as its first slice has been asked for.
+    const done = preloadOnceShown(sources, () => asked.length === 0);
+    await Promise.resolve();
+    for (const callback of frames.splice(0)) callback(performance.now());
+    await done;
+    expect(asked).toEqual(sources.slice(0, PRELOAD_SLICE));
+  });
+
+  it('asks for every source in order while the list stays', async () => {
+    const sources = Array.from({ length: 3 * PRELOAD_SLICE - 1 }, (_, i) => `${i}.png`);
+    const done = preloadOnceShown(sources, () => true);
+    await Promise.resolve();
+    for (const callback of frames.splice(0)) callback(performance.now());
+    await done;
+    expect(asked).toEqual(sources);
   });
 
   it('asks for nothing while the frame has not been painted', async () => {

@@ -8,25 +8,39 @@ export function preloadImages(sources: Iterable<string>): void {
 }
 
 /**
- * Asks for `sources` in the task after the next frame has been painted, if
- * they are still `wanted` then. Every reply to a request made before that
- * frame queues a task on the page's one thread, and the frame that shows
- * the first cards waited behind all of them: 300 images asked for with the
- * list held back its first screenful by about half a second at 4× CPU
- * (docs/performance.md, "Long lists"). A list replaced or gone by then asks
- * for nothing.
+ * Images asked for in one task. Each request costs the page's thread a
+ * little, and 600 at once (300 hits) made a task of 90–230 ms at 4× CPU
+ * right after the first cards, in which a drag could not start.
+ */
+export const PRELOAD_SLICE = 40;
+
+/** Resolves in a task of its own, after whatever the page has queued. */
+const nextTask = (): Promise<void> =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+
+/**
+ * Asks for `sources` from the task after the next frame has been painted, a
+ * slice a task, as long as they are still `wanted`. Every reply to a request
+ * made before that frame queues a task on the page's one thread, and the
+ * frame that shows the first cards waited behind all of them: 300 images
+ * asked for with the list held back its first screenful by about half a
+ * second at 4× CPU (docs/performance.md, "Long lists"). A list replaced or
+ * gone meanwhile asks for no more.
  */
 export async function preloadOnceShown(
   sources: Iterable<string>,
   wanted: () => boolean,
 ): Promise<void> {
-  await new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      // The frame's paint follows its animation callbacks; the next task comes after it.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(undefined);
-    }),
-  );
-  if (wanted()) preloadImages(sources);
+  // The frame's paint follows its animation callbacks; the next task comes after it.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  const all = [...sources];
+  for (let from = 0; from < all.length; from += PRELOAD_SLICE) {
+    await nextTask();
+    if (!wanted()) return;
+    preloadImages(all.slice(from, from + PRELOAD_SLICE));
+  }
 }
