@@ -16,6 +16,7 @@ import { ECUADOR, hit, ok, openSearchOnClock } from './fixtures';
 import { pick } from './picker';
 import { homeSkeleton, searching } from './screens';
 import { ScriptedService } from './service';
+import { repliedAt } from './timeline';
 
 /** Every element of the toolkit on the page has rendered. */
 const rendered = (page: Page) =>
@@ -101,6 +102,10 @@ for (const width of [390, 768]) {
     // nothing waits on the clock while the reply is held.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await service.release(countrySearch(ECUADOR.id));
+    // The placeholder comes with the reply, and asks for its idle moment as
+    // it comes: the clock moves only once the reply is in, or on a busy
+    // machine the reply comes after the clock has stopped again.
+    await repliedAt(page, countrySearch(ECUADOR.id), 1);
     await page.clock.runFor(RESULT_WAIT_MS / 2);
     await expect(searching(page).locator('swiper-container.carousel-started')).toHaveCount(1);
     await rendered(page);
