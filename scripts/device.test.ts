@@ -228,9 +228,11 @@ test(
         assert.match(ended.output, planned);
       // Both servers answered before the device step was tried.
       assert.match(all, new RegExp(`App: +http://127\\.0\\.0\\.1:${appPort}`));
+      // All the output goes with a failure: npm start's own lines say why it ended.
       assert.match(
         ownLines(ended.errors).at(-1)!,
         /^npm run device: cap run android ended with exit \d+: the app is not on a phone; every file is put back\.$/,
+        all,
       );
 
       assert.equal(status(), before);
