@@ -63,11 +63,7 @@ test(
 
       await screen.pick('provincia_id', 'Pichincha');
       await screen.heading('Resultados de la búsqueda (1)');
-      await screen.until(
-        `return window.__probe.log.some((l) => l.text === 'Show intersticial institucion')
-           && !document.querySelector('[data-ad="interstitial"]')`,
-        'the institution interstitial, shown and closed',
-      );
+      await screen.institutionInterstitialDone();
       await screen.pick('ciudad_id', 'Quito');
       await screen.heading('Resultados de la búsqueda (2)');
       await screen.settledOn(0);

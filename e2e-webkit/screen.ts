@@ -106,6 +106,19 @@ export class Screen {
     return this.find(css);
   }
 
+  /**
+   * Waits until the interstitial that follows a province pick has been shown
+   * and has closed: it comes after the city select is enabled, so a tap on
+   * that select before then may land on the ad instead.
+   */
+  async institutionInterstitialDone(): Promise<void> {
+    await this.until(
+      `return window.__probe.log.some((l) => l.text === 'Show intersticial institucion')
+         && !document.querySelector('[data-ad="interstitial"]')`,
+      'the institution interstitial, shown and closed',
+    );
+  }
+
   /** Waits for the results heading to read `text`. */
   async heading(text: string): Promise<void> {
     await this.until(

@@ -38,14 +38,8 @@ test(
       await screen.heading('Resultados de la búsqueda (7)');
       await screen.pick('provincia_id', 'Pichincha');
       await screen.heading('Resultados de la búsqueda (1)');
-      // The interstitial follows the enabled city select: wait until it has
-      // come and gone, or it may come up over the city select's tap.
-      await screen.until(
-        `return !document.querySelector('ion-select[formcontrolname="ciudad_id"]').classList.contains('select-disabled')
-         && window.__probe.log.some((l) => l.text === 'Show intersticial institucion')
-         && !document.querySelector('[data-ad="interstitial"]')`,
-        'the city select, with the interstitial shown and closed',
-      );
+      await screen.institutionInterstitialDone();
+      assert.equal(await screen.enabled('ciudad_id'), true);
       await screen.pick('ciudad_id', 'Quito');
       await screen.heading('Resultados de la búsqueda (2)');
       // The logos and flags are nginx's files too.
