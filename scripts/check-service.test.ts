@@ -267,6 +267,8 @@ describe('bounds: a hostile service cannot hold the run or fill its memory', () 
       opts: { maxBody: 2 * 2 ** 20, maxTimeMs: 5000 },
     });
     assert.match(String(parseArgs(['http://x/public/api', '--max-body', 'lots'])), /positive/);
+    for (const args of [['--help'], ['http://x/public/api', '--maxtime', '5']])
+      assert.match(String(parseArgs(args)), /^no option --/);
   });
 });
 

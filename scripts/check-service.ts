@@ -517,6 +517,8 @@ export function parseArgs(args: string[]): { apiUrl: string; opts: CheckOptions 
   for (let i = 0; i < args.length; i++) {
     const flag = args[i];
     if (flag !== '--max-body' && flag !== '--max-time') {
+      // `--help` or a misspelt option is not the service's address.
+      if (flag.startsWith('--')) return `no option ${flag}`;
       rest.push(flag);
       continue;
     }

@@ -20,7 +20,9 @@ const listen = at >= 0 ? args[at + 1] : undefined;
 const rest = args.filter(
   (arg, i) => arg !== '--empty-files' && (at < 0 || (i !== at && i !== at + 1)),
 );
-if (rest.length !== 1 || (at >= 0 && !listen)) {
+// An option it does not know (`--help`, a misspelt `--empty-files`) is not
+// a folder to write into.
+if (rest.length !== 1 || rest[0].startsWith('--') || (at >= 0 && !listen)) {
   console.error('Usage: npm run export -- <folder> [--listen 127.0.0.1:8080] [--empty-files]');
   process.exit(2);
 }

@@ -248,6 +248,24 @@ describe('nginx’s own errors are JSON with nosniff and CORS, and kept by no ca
   });
 });
 
+test('npm run export takes no unknown option for its folder', () => {
+  const cwd = mkdtempSync(join(tmpdir(), 'ventanilla-export-args-'));
+  try {
+    for (const args of [['--help'], ['--emptyfiles']]) {
+      const run = spawnSync(
+        process.execPath,
+        [join(import.meta.dirname, '../scripts/export.ts'), ...args],
+        { cwd, encoding: 'utf8', timeout: 60_000 },
+      );
+      assert.equal(run.status, 2, run.stderr);
+      assert.match(run.stderr, /^Usage: npm run export -- <folder>/);
+      assert.deepEqual(readdirSync(cwd), [], 'nothing written');
+    }
+  } finally {
+    rmSync(cwd, { recursive: true, force: true });
+  }
+});
+
 test('compressed: nginx sends the .gz beside an answer, which decodes to the service’s bytes', async () => {
   const path = '/institucion/listarTodasInstitucionxPaisId/1';
   const headers = { 'Accept-Encoding': 'gzip' };
