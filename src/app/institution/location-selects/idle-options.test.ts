@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FinishOptionsOnOpen } from './finish-options-on-open';
-import { AT_ONCE, STEP, idleOptions } from './idle-options';
+import { AT_ONCE, IDLE_BUDGET_MS, STEP, idleOptions, whenNextIdle } from './idle-options';
 
 /** Idle moments the test hands out one at a time, each long enough for `steps` steps. */
 function idleMoments() {
@@ -44,8 +44,8 @@ describe('idleOptions', () => {
   it('puts a long list in over idle moments, in order, as much as each moment holds', () => {
     const n = 2919;
     const { idle, options } = setUp(list(n));
-    expect(options.shown()).toEqual(list(AT_ONCE));
-    let expected = AT_ONCE;
+    expect(options.shown()).toEqual(list(STEP));
+    let expected = STEP;
     for (const steps of [1, 3, 1, 10]) {
       idle.idle(steps);
       expected += steps * STEP;
@@ -69,11 +69,41 @@ describe('idleOptions', () => {
     idle.idle();
     source.set(list(400, 5000));
     TestBed.tick();
-    expect(options.shown()).toEqual(list(AT_ONCE, 5000));
+    expect(options.shown()).toEqual(list(STEP, 5000));
     // Only the new list's slices wait.
     expect(idle.pending).toBe(1);
     while (idle.pending) idle.idle();
     expect(options.shown()).toEqual(list(400, 5000));
+  });
+});
+
+describe('whenNextIdle', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  // The browser may grant 50 ms when nothing else is due; a step that starts
+  // near the end runs past it, so the moment's work is kept short.
+  it.each([
+    ['an idle callback of 50 ms', true],
+    ['a timer, where there is no idle callback', false],
+  ])('gives %s at most its own budget', async (_, idleCallback) => {
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    if (idleCallback)
+      vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => {
+        const end = now + 50;
+        setTimeout(() => run({ didTimeout: false, timeRemaining: () => Math.max(0, end - now) }));
+        return 1;
+      });
+    else vi.stubGlobal('requestIdleCallback', undefined);
+    const left = await new Promise<() => number>((resolve) => whenNextIdle(resolve));
+    expect(left()).toBe(IDLE_BUDGET_MS);
+    now += IDLE_BUDGET_MS - 1;
+    expect(left()).toBe(1);
+    now += 1;
+    expect(left()).toBeLessThanOrEqual(0);
   });
 });
 
@@ -99,7 +129,7 @@ describe('FinishOptionsOnOpen', () => {
     const fixture = TestBed.createComponent(Host);
     document.body.append(fixture.nativeElement);
     fixture.detectChanges();
-    expect(fixture.componentInstance.count()).toBe(AT_ONCE);
+    expect(fixture.componentInstance.count()).toBe(STEP);
 
     fixture.nativeElement.querySelector('button').click();
     expect(fixture.componentInstance.seen).toBe(1000);

@@ -17,10 +17,20 @@ import {
  * spreading.
  */
 export const AT_ONCE = 50;
-/** Options added, and drawn, at a time while the browser stays idle: a few ms each at 4× CPU. */
+/**
+ * Options added, and drawn, at a time while the browser stays idle: a few ms
+ * each at 4× CPU. A longer list starts with this many too, so that the tap
+ * that loads it draws fewer options than one that loads a list put in at once.
+ */
 export const STEP = 25;
-/** Where there is no idle callback, the building time a timer's task takes. */
-const TIMER_BUDGET_MS = 10;
+/**
+ * The building time one idle moment takes at most. The browser grants up to
+ * 50 ms when nothing else is due, and the step that starts just before the
+ * end runs past it: on a phone-class CPU that made each idle moment one
+ * task longer than the tap on "Aceptar" itself. A tap that comes meanwhile
+ * waits at most this long, plus one step.
+ */
+export const IDLE_BUDGET_MS = 10;
 
 /**
  * Runs `work` when the browser is next idle, with how many milliseconds of
@@ -30,19 +40,24 @@ export type IdleScheduler = (work: (timeLeft: () => number) => void) => () => vo
 
 /**
  * Safari has no idle callback; a short timer after the frame stands in
- * there, with a small budget of its own.
+ * there, with the same budget.
  */
 export const whenNextIdle: IdleScheduler = (work) => {
+  const budget = () => {
+    const start = performance.now();
+    return () => IDLE_BUDGET_MS - (performance.now() - start);
+  };
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback((deadline) => work(() => deadline.timeRemaining()), {
-      timeout: 500,
-    });
+    const id = requestIdleCallback(
+      (deadline) => {
+        const left = budget();
+        work(() => Math.min(deadline.timeRemaining(), left()));
+      },
+      { timeout: 500 },
+    );
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(() => {
-    const start = performance.now();
-    work(() => TIMER_BUDGET_MS - (performance.now() - start));
-  }, 16);
+  const id = setTimeout(() => work(budget()), 16);
   return () => clearTimeout(id);
 };
 
@@ -55,7 +70,7 @@ export interface IdleOptions<T> {
 
 /**
  * The options of a closed select, put in over idle moments after their list
- * arrives: the first `AT_ONCE` at once, then `STEP` at a time, drawn at
+ * arrives: a list up to `AT_ONCE` at once, a longer one `STEP` at a time, drawn at
  * once, for as long as the browser stays idle, in the list's order. The
  * picker reads the options when it opens, so whoever opens it calls
  * `finish` first (`FinishOptionsOnOpen`). Must be called in an injection
@@ -67,7 +82,7 @@ export function idleOptions<T>(
 ): IdleOptions<T> {
   const shown: WritableSignal<readonly T[]> = linkedSignal(() => {
     const list = source();
-    return list.length <= AT_ONCE ? list : list.slice(0, AT_ONCE);
+    return list.length <= AT_ONCE ? list : list.slice(0, STEP);
   });
   const view = inject(ChangeDetectorRef, { optional: true });
   let cancel: (() => void) | undefined;
