@@ -1,6 +1,7 @@
-// What the profiling tools (card-profile, phone-profile) read from a Chrome
-// trace: its events, the CPU profile's samples in time order, and, through a
-// build's source maps, which original source a sampled script place is in.
+// What the profiling tools (card-profile, phone-profile) and the bench read
+// from a Chrome trace: its events, the longest task of the page's main
+// thread, the CPU profile's samples in time order, and, through a build's
+// source maps, which original source a sampled script place is in.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from '@playwright/test';
@@ -147,6 +148,29 @@ export async function startTrace(
     await done;
     return events;
   };
+}
+
+/**
+ * The longest task of a page's main thread in a trace of the `toplevel`
+ * category, in ms. The page's renderer is the one that ran the most.
+ */
+export function longestMainTask(events: TraceEvent[]): number {
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}/${e.tid}`),
+  );
+  const byThread = new Map<string, { busy: number; longest: number }>();
+  for (const e of events) {
+    const thread = `${e.pid}/${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || !mains.has(thread)) continue;
+    const t = byThread.get(thread) ?? { busy: 0, longest: 0 };
+    t.busy += e.dur ?? 0;
+    t.longest = Math.max(t.longest, e.dur ?? 0);
+    byThread.set(thread, t);
+  }
+  const page = [...byThread.values()].sort((a, b) => b.busy - a.busy)[0];
+  return page ? Math.round(page.longest / 100) / 10 : 0;
 }
 
 /**

@@ -18,6 +18,7 @@ import {
   watch,
   watchFor,
 } from './browser.ts';
+import { longestMainTask, startTrace } from './cpu-samples.ts';
 import { realProvince, type RealProvince } from './geography.ts';
 import { probeScript } from './probe.ts';
 import { median } from './stats.ts';
@@ -369,10 +370,10 @@ export const REAL_PROVINCES: readonly [country: string, state: string][] = [
 ];
 
 /**
- * "Aceptar" on a province whose search finds nothing: the longest task from
- * the tap until the city select holds every city, and a second after (what
- * the app does with the list, not the results it would show); then the
- * opening of that city picker.
+ * "Aceptar" on a province whose search finds nothing: the longest task, of
+ * any length, from the tap until the city select holds every city, and a
+ * second after (what the app does with the list, not the results it would
+ * show); then the opening of that city picker.
  */
 async function confirmProvince(
   browser: Browser,
@@ -399,11 +400,20 @@ async function confirmProvince(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await select(page, 'provincia_id').click();
     await page.locator(`${alert}.hydrated .alert-radio-group button`).first().click();
+    const ok = await page
+      .locator(`${alert} .alert-button:not(.alert-button-role-cancel)`)
+      .boundingBox();
     await page.waitForTimeout(500);
     const from = await pageNow(page);
-    await page.locator(`${alert} .alert-button:not(.alert-button-role-cancel)`).click();
+    // Every task counts, not only those of 50 ms and more that the page's
+    // long-task entries report: a 30-city province's longest is often
+    // shorter, and the goal is a ratio to it. The tap goes straight to its
+    // place, so no script of the test's runs in the page meanwhile.
+    const tasks = await startTrace(cdp, ['toplevel']);
+    await page.mouse.click(ok!.x + ok!.width / 2, ok!.y + ok!.height / 2);
     await optionsIn(page, 'ion-select[formcontrolname="ciudad_id"] ion-select-option', n);
     await page.waitForTimeout(1000);
+    const longestTaskMs = longestMainTask(await tasks());
     const state = await probe(page);
     const mine = state.interactions.filter((e) => e.at >= from);
     const confirmed: Interaction = {
@@ -411,10 +421,7 @@ async function confirmProvince(
       n,
       province: province.name,
       inpMs: Math.max(0, ...mine.map((e) => e.duration)),
-      longestTaskMs: Math.max(
-        0,
-        ...state.longTasks.filter((t) => t.at + Number(t.what) > from).map((t) => Number(t.what)),
-      ),
+      longestTaskMs,
     };
     const opened = await openPicker(page, 'ciudad_id', 'city', n);
     return [confirmed, { ...opened, province: province.name }];
