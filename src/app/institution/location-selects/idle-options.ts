@@ -70,8 +70,9 @@ export interface IdleOptions<T> {
 
 /**
  * The options of a closed select, put in over idle moments after their list
- * arrives: a list up to `AT_ONCE` at once, a longer one `STEP` at a time, drawn at
- * once, for as long as the browser stays idle, in the list's order. The
+ * arrives: a list up to `AT_ONCE` at once, a longer one `STEP` at a time,
+ * each step drawn at once, as many steps as an idle moment holds (up to
+ * `IDLE_BUDGET_MS` with `whenNextIdle`), in the list's order. The
  * picker reads the options when it opens, so whoever opens it calls
  * `finish` first (`FinishOptionsOnOpen`). Must be called in an injection
  * context; in a component's, each step draws that component's view.
