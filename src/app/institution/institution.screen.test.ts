@@ -183,6 +183,54 @@ describe('InstitutionPage on screen', () => {
       expect(first.querySelectorAll('ion-select-option')).toHaveLength(1);
     });
 
+    describe('a confirmed pick', () => {
+      /** "Aceptar" in a select's picker, as the element reports it. */
+      const confirm = (control: string, value: number) =>
+        select(control).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+
+      function spies() {
+        const page = fixture.componentInstance;
+        const reported: string[] = [];
+        const spy = (name: 'onChangeCountry' | 'onChangeProvince' | 'onChangeCities') =>
+          vi.spyOn(page, name).mockImplementation(async (event) => {
+            reported.push(`${name} ${event.detail.value}`);
+          });
+        spy('onChangeCountry');
+        spy('onChangeProvince');
+        spy('onChangeCities');
+        return reported;
+      }
+
+      it('reaches the page after the frame that closes the picker, in the order the picks came', async () => {
+        await countries({ status: true, data: [{ id: 1, nombre_pais: 'ECUADOR' }] });
+        const reported = spies();
+        confirm('pais_id', 1);
+        confirm('provincia_id', 10);
+        confirm('ciudad_id', 100);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(reported).toEqual([]);
+        await drawn();
+        expect(reported).toEqual([
+          'onChangeCountry 1',
+          'onChangeProvince 10',
+          'onChangeCities 100',
+        ]);
+      });
+
+      it.each([
+        ['the page starts over', () => fixture.componentInstance.start()],
+        ['the page is gone', () => fixture.destroy()],
+      ])('is dropped when %s before it is reported', async (_when, end) => {
+        await countries({ status: true, data: [{ id: 1, nombre_pais: 'ECUADOR' }] });
+        const reported = spies();
+        confirm('pais_id', 1);
+        end();
+        await drawn();
+        await drawn();
+        expect(reported).toEqual([]);
+      });
+    });
+
     it.each([
       ['an empty list', { status: true, data: [] }],
       ['no data', { status: true }],

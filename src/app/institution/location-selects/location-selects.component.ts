@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   computed,
   effect,
   inject,
@@ -19,6 +20,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { SelectChangeEventDetail } from '@ionic/angular';
 import type { City, Country, Id, Province } from '../../services/records';
+import { afterNextFrame } from './after-next-frame';
 import { FinishOptionsOnOpen } from './finish-options-on-open';
 import { idleOptions } from './idle-options';
 import {
@@ -135,15 +137,32 @@ export class LocationSelectsComponent {
     return requiredShown(this.form().controls[name]);
   }
 
-  /** The select's change, as the element raised it: its value is one of the options' `id`. */
+  /** Picks confirmed but not yet reported, each with how to call it off. */
+  private readonly reporting = new Set<() => void>();
+
+  /**
+   * The select's change, as the element raised it: its value is one of the
+   * options' `id`. The form holds the value at once; the pick is reported
+   * once the picker's closing frame is drawn (`afterNextFrame`), in the
+   * order the picks came, unless the page has started over with a new form
+   * meanwhile.
+   */
   picked(select: SelectSettings, event: CustomEvent<SelectChangeEventDetail>): void {
-    select.change(event as LocationPick);
+    const form = this.form();
+    const cancel = afterNextFrame(() => {
+      this.reporting.delete(cancel);
+      if (this.form() === form) select.change(event as LocationPick);
+    });
+    this.reporting.add(cancel);
   }
 
   constructor() {
     // Touched, dirty, enabled and valid states feed the messages and marks
     // here, and they also change outside template events.
     const redraw = inject(ChangeDetectorRef);
+    inject(DestroyRef).onDestroy(() => {
+      for (const cancel of this.reporting) cancel();
+    });
     effect((onCleanup) => {
       const watch = this.form().events.subscribe(() => redraw.markForCheck());
       onCleanup(() => watch.unsubscribe());
