@@ -116,7 +116,7 @@ async function openPicker(page: Page, control: Control, label: string, n: number
 
 /** The picker measured against the bare toolkit alert, at this many options. */
 export const FLOOR_PICKER_SIZE = 1000;
-const PICKER_ROUNDS = 5;
+const PICKER_ROUNDS = 9;
 
 /**
  * Opens the select's picker, chooses its first option and confirms it, each
@@ -501,8 +501,10 @@ export async function measureInteractions(
     const own: Interaction[][] = [];
     const bare: Interaction[][] = [];
     // Turns whose order alternates, so that neither side always meets the
-    // machine as the other left it; five at least, since the two differ by
-    // less than one page's noise.
+    // machine as the other left it; nine at least, since the two differ by
+    // less than one page's noise: with five, choosing an option gave 0.82×
+    // to 1.43× the bare alert over full runs whose builds differed in
+    // nothing that tap runs.
     for (let i = 0; i < Math.max(rounds, PICKER_ROUNDS); i++) {
       if (i % 2) bare.push(await floorPicker(browser, floor, FLOOR_PICKER_SIZE));
       own.push(await appPicker(browser, base, FLOOR_PICKER_SIZE));
