@@ -1,6 +1,7 @@
 import { EnvironmentInjector, createEnvironmentInjector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FrameSlices, type FrameTicker } from './frame-slices';
+import type { FrameTicker } from '../frames';
+import { FrameSlices } from './frame-slices';
 
 /** Frames run by hand; each render costs `msPerItem` of the clock per item built since the last one. */
 function harness(length: number, msPerItem = 9, first = 3, wholeUpTo = 6) {

@@ -6,19 +6,7 @@ import {
   linkedSignal,
   untracked,
 } from '@angular/core';
-
-/** Runs a callback at the next frame; returns what cancels it. */
-export type FrameTicker = (run: () => void) => () => void;
-
-/** The next animation frame, or a frame's time later where there are none. */
-export const nextFrame: FrameTicker = (run) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(() => run());
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(run, 16);
-  return () => clearTimeout(id);
-};
+import { type FrameTicker, nextFrame } from '../frames';
 
 /**
  * What building one slice may take. The toolkit's elements then render

@@ -19,8 +19,8 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { SelectChangeEventDetail } from '@ionic/angular';
+import { afterNextFrame } from '../../frames';
 import type { City, Country, Id, Province } from '../../services/records';
-import { afterNextFrame } from './after-next-frame';
 import { FinishOptionsOnOpen } from './finish-options-on-open';
 import { idleOptions } from './idle-options';
 import {

@@ -1,4 +1,4 @@
-import { afterNextFrame } from './after-next-frame';
+import { afterNextFrame } from './frames';
 
 describe('afterNextFrame', () => {
   afterEach(() => {
@@ -52,13 +52,15 @@ describe('afterNextFrame', () => {
     },
   );
 
-  it('falls back on a timer where nothing draws frames', async () => {
+  it("falls back on a frame's time where nothing draws frames", async () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', undefined);
     const work = vi.fn();
     afterNextFrame(work);
     expect(work).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
+    // A frame's time, then the task after it.
+    await vi.advanceTimersByTimeAsync(16);
+    await vi.advanceTimersByTimeAsync(1);
     expect(work).toHaveBeenCalledTimes(1);
   });
 });
