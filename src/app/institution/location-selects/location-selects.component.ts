@@ -9,7 +9,6 @@ import {
   input,
   output,
 } from '@angular/core';
-import { TitleCasePipe } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -17,12 +16,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { SelectChangeEventDetail } from '@ionic/angular';
 import { afterNextFrame } from '../../frames';
-import type { City, Country, Id, Province } from '../../services/records';
+import type { City, Country, Province } from '../../services/records';
 import { FinishOptionsOnOpen } from './finish-options-on-open';
 import { idleOptions } from './idle-options';
+import { type Option, SelectOptionsComponent } from './select-options.component';
 import {
   type LocationControl,
   type LocationFormGroup,
@@ -30,12 +29,6 @@ import {
   markedInvalid,
   requiredShown,
 } from './location-form';
-
-/** One option of a select: the record's `id`, and the name it is listed by. */
-interface Option {
-  id: Id;
-  name: string;
-}
 
 /** What tells the three selects apart. */
 interface SelectSettings {
@@ -60,7 +53,6 @@ interface SelectSettings {
   selector: 'app-location-selects',
   imports: [
     ReactiveFormsModule,
-    TitleCasePipe,
     FinishOptionsOnOpen,
     IonCol,
     IonGrid,
@@ -68,7 +60,7 @@ interface SelectSettings {
     IonNote,
     IonRow,
     IonSelect,
-    IonSelectOption,
+    SelectOptionsComponent,
   ],
   templateUrl: './location-selects.component.html',
   styleUrl: './location-selects.component.scss',
