@@ -116,7 +116,7 @@ async function openPicker(page: Page, control: Control, label: string, n: number
 
 /** The picker measured against the bare toolkit alert, at this many options. */
 export const FLOOR_PICKER_SIZE = 1000;
-const PICKER_ROUNDS = 9;
+const PICKER_ROUNDS = 15;
 
 /**
  * Opens the select's picker, chooses its first option and confirms it, each
@@ -434,7 +434,20 @@ export interface Interactions {
   app: Interaction[];
   before?: Interaction[];
   /** The app's picker and the bare toolkit alert's, in turns, page by page. */
-  pickers?: { app: Interaction[]; floor: Interaction[] };
+  pickers?: {
+    app: Interaction[];
+    floor: Interaction[];
+    before?: Interaction[];
+    /** Each turn's pages, for ratios taken turn by turn. */
+    turns?: PickerTurn[];
+  };
+}
+
+/** One turn of the picker against the bare alert: each build's page, one after the other. */
+export interface PickerTurn {
+  app: Interaction[];
+  floor: Interaction[];
+  before?: Interaction[];
 }
 
 /** Medians over the rounds, per interaction and size; longest tasks as the worst. */
@@ -498,19 +511,34 @@ export async function measureInteractions(
   let pickers: Interactions['pickers'];
   if (floor) {
     console.error(`   the picker of ${FLOOR_PICKER_SIZE} against the bare toolkit alert`);
-    const own: Interaction[][] = [];
-    const bare: Interaction[][] = [];
-    // Turns whose order alternates, so that neither side always meets the
-    // machine as the other left it; nine at least, since the two differ by
-    // less than one page's noise: with five, choosing an option gave 0.82×
-    // to 1.43× the bare alert over full runs whose builds differed in
-    // nothing that tap runs.
+    const turns: PickerTurn[] = [];
+    // Turns whose order rotates, so that no build always meets the machine
+    // as another left it, and whose ratios are taken turn by turn, as the
+    // first screen's are: the machine's speed drifts over a run by more than
+    // the two differ. Fifteen at least, since they differ by less than one
+    // page's noise: with five, choosing an option gave 0.82× to 1.43× the
+    // bare alert over full runs whose builds differed in nothing that tap
+    // runs, and with nine, "Aceptar" still gave 0.86× to 1.26×.
     for (let i = 0; i < Math.max(rounds, PICKER_ROUNDS); i++) {
-      if (i % 2) bare.push(await floorPicker(browser, floor, FLOOR_PICKER_SIZE));
-      own.push(await appPicker(browser, base, FLOOR_PICKER_SIZE));
-      if (!(i % 2)) bare.push(await floorPicker(browser, floor, FLOOR_PICKER_SIZE));
+      type Side = [keyof PickerTurn, () => Promise<Interaction[]>];
+      const pages: Side[] = [
+        ['app', () => appPicker(browser, base, FLOOR_PICKER_SIZE)],
+        ['floor', () => floorPicker(browser, floor, FLOOR_PICKER_SIZE)],
+      ];
+      if (before) pages.push(['before', () => appPicker(browser, before, FLOOR_PICKER_SIZE)]);
+      const turn: Partial<PickerTurn> = {};
+      for (let k = 0; k < pages.length; k++) {
+        const [side, page] = pages[(i + k) % pages.length];
+        turn[side] = await page();
+      }
+      turns.push(turn as PickerTurn);
     }
-    pickers = { app: summarise(own), floor: summarise(bare) };
+    pickers = {
+      app: summarise(turns.map((t) => t.app)),
+      floor: summarise(turns.map((t) => t.floor)),
+      ...(before ? { before: summarise(turns.map((t) => t.before!)) } : {}),
+      turns,
+    };
   }
   return { app, ...(before ? { before: earlier } : {}), ...(pickers ? { pickers } : {}) };
 }

@@ -116,6 +116,43 @@ test('each picker step is a ratio to the bare toolkit alert, and an INP under 16
   ]);
 });
 
+test("with its turns kept, each picker step is the median of the turns' ratios, for the build before too", () => {
+  const turn = (app: number, floor: number, before: number) => ({
+    app: [step('"Aceptar"', app, 2 * app)],
+    floor: [step('"Aceptar"', floor, 2 * floor)],
+    before: [step('"Aceptar"', before)],
+  });
+  const pickers = (turns: ReturnType<typeof turn>[], app: number, floor: number) =>
+    renderTable({
+      ...results(),
+      interactions: {
+        app: [],
+        pickers: {
+          app: [step('"Aceptar"', app, 2 * app)],
+          floor: [step('"Aceptar"', floor, 2 * floor)],
+          before: [step('"Aceptar"', 0)],
+          turns,
+        },
+      },
+    });
+  // The app against the bare alert turn by turn: 1.50, 1.45, 0.57; the build
+  // before: 1.65, 1.64, 1.17. Its row has no goal.
+  const table = pickers([turn(300, 200, 330), turn(320, 220, 360), turn(340, 600, 700)], 320, 220);
+  const own = rowOf(
+    table,
+    `| picker, "Aceptar", 1000 options, against the bare toolkit alert, median of the 3 turns' ratios`,
+  );
+  assert.deepEqual(own?.slice(5, 7), ['INP 1.45× (≤ 1.00×), to the answer 1.45×', 'missed']);
+  assert.deepEqual(rowOf(table, 'before: picker, "Aceptar"')?.slice(5, 7), ['INP 1.64×', '']);
+  // One slow spell that only a bare page met: the medians, 300 ÷ 210, would
+  // say 1.43×; turn by turn it is 0.95, 0.94 and 2.07.
+  const drift = pickers([turn(200, 210, 0), turn(300, 320, 0), turn(310, 150, 0)], 300, 210);
+  assert.deepEqual(rowOf(drift, '| picker, "Aceptar"')?.slice(5, 7), [
+    'INP 0.95× (≤ 1.00×), to the answer 0.95×',
+    'met',
+  ]);
+});
+
 test('"Aceptar" on each longer real city list is set against the shortest, whatever their order', () => {
   const confirm = (n: number, province: string, longestTaskMs: number): Interaction => ({
     what: 'confirm a province, its search finding nothing',

@@ -3,7 +3,7 @@
 import type { Calibration } from './calibration.ts';
 import type { Phone } from './phone.ts';
 import { median } from './stats.ts';
-import type { Interaction, Interactions } from './interactions.ts';
+import type { Interaction, Interactions, PickerTurn } from './interactions.ts';
 import type { Results } from './results.ts';
 import type { Scale, ScalePoint } from './scale.ts';
 import type { Overhead, Overheads } from './waits.ts';
@@ -503,25 +503,73 @@ function inpRatio(app: number, floor: number): { text: string; met: boolean } {
   return { text: x(app / floor), met: app / floor <= 1 };
 }
 
+/**
+ * A step's ratio to the bare alert, `side` against `floor`: the median of the
+ * turns' ratios where the run kept its turns (an INP under 16 ms on both
+ * pages is a ratio of 1, on the bare page alone none to count), else the
+ * ratio of the medians.
+ */
+function stepRatio(
+  a: Interaction,
+  f: Interaction,
+  turns: PickerTurn[] | undefined,
+  side: 'app' | 'before',
+  i: number,
+  key: 'inpMs' | 'shownMs',
+): { text: string; met: boolean } | undefined {
+  if (turns?.length) {
+    const ratios = turns.flatMap((t) => {
+      const own = t[side]?.[i]?.[key];
+      const bare = t.floor[i]?.[key];
+      if (own === undefined || bare === undefined) return [];
+      if (!bare) return own ? [] : [1];
+      return [own / bare];
+    });
+    if (ratios.length) {
+      const r = median(ratios);
+      return { text: x(r), met: r <= 1 };
+    }
+  }
+  if (key === 'inpMs') return inpRatio(a.inpMs, f.inpMs);
+  if (a.shownMs === undefined || f.shownMs === undefined) return undefined;
+  return { text: x(a.shownMs / f.shownMs), met: a.shownMs / f.shownMs <= 1 };
+}
+
 /** Each step of the picker against the bare toolkit alert with the same options. */
-function pickerRows({ app, floor }: NonNullable<Interactions['pickers']>, row: Row): void {
-  app.forEach((a, i) => {
-    const f = floor[i];
-    if (!f) return;
-    const inp = inpRatio(a.inpMs, f.inpMs);
-    const answer =
-      a.shownMs !== undefined && f.shownMs !== undefined
-        ? `, to the answer ${x(a.shownMs / f.shownMs)}`
-        : '';
-    row(
-      'Interactions goals',
-      `picker, ${a.what}, ${a.n} options, against the bare toolkit alert: INP / to the answer / longest task`,
-      interactionFigures(a),
-      interactionFigures(f),
-      `INP ${inp.text} (≤ 1.00×)${answer}`,
-      mark(inp.met),
-    );
-  });
+function pickerRows(
+  { app, floor, before, turns }: NonNullable<Interactions['pickers']>,
+  row: Row,
+): void {
+  const of = turns?.length ? `, median of the ${turns.length} turns' ratios` : '';
+  const rows = (steps: Interaction[], side: 'app' | 'before') =>
+    steps.forEach((a, i) => {
+      const f = floor[i];
+      if (!f) return;
+      const inp = stepRatio(a, f, turns, side, i, 'inpMs')!;
+      const shown = stepRatio(a, f, turns, side, i, 'shownMs');
+      const answer = shown ? `, to the answer ${shown.text}` : '';
+      const measure = `picker, ${a.what}, ${a.n} options, against the bare toolkit alert${of}: INP / to the answer / longest task`;
+      if (side === 'before')
+        row(
+          'Interactions',
+          `before: ${measure}`,
+          interactionFigures(a),
+          interactionFigures(f),
+          `INP ${inp.text}${answer}`,
+          '',
+        );
+      else
+        row(
+          'Interactions goals',
+          measure,
+          interactionFigures(a),
+          interactionFigures(f),
+          `INP ${inp.text} (≤ 1.00×)${answer}`,
+          mark(inp.met),
+        );
+    });
+  if (before) rows(before, 'before');
+  rows(app, 'app');
 }
 
 const provinceName = (i: Interaction) => (i.province ? ` (${i.province})` : '');
