@@ -48,3 +48,34 @@ test('left closed, the city select comes to hold every city, in order', async ({
     ),
   ).toEqual(many.map((c) => c.id));
 });
+
+test('an option tapped while the picker closes leaves the confirmed pick as it was', async ({
+  page,
+}) => {
+  const service = await openSearch(page);
+  service.on(cities(10), ok(many));
+  await pick(page, 'pais_id', 'Ecuador');
+  await pick(page, 'provincia_id', 'Pichincha');
+  await select(page, 'ciudad_id').click();
+  const alert = page.locator('ion-alert');
+  const labels = alert.locator('.alert-radio-label');
+  await expect(labels).toHaveCount(many.length);
+  await labels.nth(1).click();
+  // "Aceptar", then, a frame later while the alert fades, a tap on the first
+  // option where it is drawn, sent to whatever is there, as a finger would.
+  const tapped = await page.evaluate(async () => {
+    const alert = document.querySelector('ion-alert')!;
+    const first = alert.querySelector('.alert-radio-button')!.getBoundingClientRect();
+    alert.querySelector<HTMLElement>('.alert-button:not(.alert-button-role-cancel)')!.click();
+    await new Promise(requestAnimationFrame);
+    if (!alert.isConnected) return 'gone';
+    const hit = document.elementFromPoint(first.x + first.width / 2, first.y + first.height / 2);
+    const option = hit?.closest<HTMLElement>('.alert-radio-button');
+    option?.click();
+    return option ? 'option' : (hit?.tagName ?? 'nothing');
+  });
+  expect(['option', 'gone']).toContain(tapped);
+  await expect(alert).toHaveCount(0);
+  expect(await valueOf(page, 'ciudad_id')).toBe(5001);
+  expect(await shownText(page, 'ciudad_id')).toBe('Ciudad 2');
+});
