@@ -1,7 +1,7 @@
 // A province of the largest real size: its cities come into the closed city
 // select over idle moments, and a picker opened before they are all in
 // still lists every one of them.
-import { expect, test } from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 import { cities } from './endpoints';
 import { ok, openSearch } from './fixtures';
 import { pick, select, shownText, valueOf } from './picker';
@@ -12,9 +12,8 @@ const many = Array.from({ length: 2919 }, (_, i) => ({
   nombre_ciudad: `CIUDAD ${i + 1}`,
 }));
 
-test('a province of 2,919 cities: the city picker opened at once lists every city, in order', async ({
-  page,
-}) => {
+/** Picks a province of `many` cities and opens the city picker at once; its alert and labels. */
+async function openCityPicker(page: Page): Promise<{ alert: Locator; labels: Locator }> {
   const service = await openSearch(page);
   service.on(cities(10), ok(many));
   await pick(page, 'pais_id', 'Ecuador');
@@ -25,6 +24,13 @@ test('a province of 2,919 cities: the city picker opened at once lists every cit
   const alert = page.locator('ion-alert');
   const labels = alert.locator('.alert-radio-label');
   await expect(labels).toHaveCount(many.length);
+  return { alert, labels };
+}
+
+test('a province of 2,919 cities: the city picker opened at once lists every city, in order', async ({
+  page,
+}) => {
+  const { alert, labels } = await openCityPicker(page);
   const texts = await labels.allTextContents();
   expect(texts.map((t) => t.trim())).toEqual(many.map((_, i) => `Ciudad ${i + 1}`));
 
@@ -52,14 +58,7 @@ test('left closed, the city select comes to hold every city, in order', async ({
 test('an option tapped while the picker closes leaves the confirmed pick as it was', async ({
   page,
 }) => {
-  const service = await openSearch(page);
-  service.on(cities(10), ok(many));
-  await pick(page, 'pais_id', 'Ecuador');
-  await pick(page, 'provincia_id', 'Pichincha');
-  await select(page, 'ciudad_id').click();
-  const alert = page.locator('ion-alert');
-  const labels = alert.locator('.alert-radio-label');
-  await expect(labels).toHaveCount(many.length);
+  const { alert, labels } = await openCityPicker(page);
   await labels.nth(1).click();
   // "Aceptar", then, a frame later while the alert fades, a tap on the first
   // option where it is drawn, sent to whatever is there, as a finger would.
