@@ -549,24 +549,16 @@ function pickerRows(
       const shown = stepRatio(a, f, turns, side, i, 'shownMs');
       const answer = shown ? `, to the answer ${shown.text}` : '';
       const measure = `picker, ${a.what}, ${a.n} options, against the bare toolkit alert${of}: INP / to the answer / longest task`;
-      if (side === 'before')
-        row(
-          'Interactions',
-          `before: ${measure}`,
-          interactionFigures(a),
-          interactionFigures(f),
-          `INP ${inp.text}${answer}`,
-          '',
-        );
-      else
-        row(
-          'Interactions goals',
-          measure,
-          interactionFigures(a),
-          interactionFigures(f),
-          `INP ${inp.text} (≤ 1.00×)${answer}`,
-          mark(inp.met),
-        );
+      // The build before gets its figures beside the app's, with no goal of its own.
+      const goal = side === 'app';
+      row(
+        goal ? 'Interactions goals' : 'Interactions',
+        goal ? measure : `before: ${measure}`,
+        interactionFigures(a),
+        interactionFigures(f),
+        `INP ${inp.text}${goal ? ' (≤ 1.00×)' : ''}${answer}`,
+        goal ? mark(inp.met) : '',
+      );
     });
   if (before) rows(before, 'before');
   rows(app, 'app');
