@@ -4,8 +4,8 @@
 // production build, so this one starts its own `ng serve` on a free port.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { type Page, expect, test } from '@playwright/test';
+import { quietPort } from '../scripts/quiet-port.ts';
 import { API, ScriptedService, ok } from './service';
 import { COUNTRIES, COUNTRY_SEARCH, PROVINCES } from './endpoints';
 import { pick } from './picker';
@@ -16,19 +16,9 @@ test.describe.configure({ mode: 'serial' });
 let server: ChildProcess | undefined;
 let origin = '';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.once('error', reject);
-  });
-}
-
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  const port = await freePort();
+  const port = await quietPort();
   origin = `http://127.0.0.1:${port}`;
   const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
   server = spawn(

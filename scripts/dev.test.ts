@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, test } from 'node:test';
 import { startServer } from '../server/app.ts';
+import { quietPort } from './quiet-port.ts';
 
 const root = join(import.meta.dirname, '..');
 const recorder = pathToFileURL(join(import.meta.dirname, 'fixtures/dev/record-pid.mjs')).href;
@@ -22,13 +23,6 @@ function listen(port = 0, host = '127.0.0.1'): Promise<Server> {
     const server = createServer().once('error', reject);
     server.listen(port, host, () => resolve(server));
   });
-}
-
-async function freePort(): Promise<number> {
-  const server = await listen();
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /** Pids still running that a run started, or that are in a group one of them leads. */
@@ -121,7 +115,7 @@ describe('npm start', { timeout: 600_000 }, () => {
     try {
       const dev = run(process.execPath, ['scripts/dev.ts'], {
         PORT: String(port),
-        API_PORT: String(await freePort()),
+        API_PORT: String(await quietPort()),
       });
       assert.notEqual(await dev.exit, 0);
       assert.match(
@@ -139,8 +133,8 @@ describe('npm start', { timeout: 600_000 }, () => {
     const broken = mkdtempSync(join(tmpdir(), 'ventanilla-data-'));
     writeFileSync(join(broken, 'countries.json'), '[{"id": 1}]');
     const dev = run(process.execPath, ['scripts/dev.ts'], {
-      PORT: String(await freePort()),
-      API_PORT: String(await freePort()),
+      PORT: String(await quietPort()),
+      API_PORT: String(await quietPort()),
       DATA_DIR: broken,
     });
     assert.notEqual(await dev.exit, 0);
@@ -158,7 +152,7 @@ describe('npm start', { timeout: 600_000 }, () => {
   ];
   for (const [name, command, args, signal] of stops) {
     test(`${name} stops both servers and everything under them`, async () => {
-      const [appPort, servicePort] = [await freePort(), await freePort()];
+      const [appPort, servicePort] = [await quietPort(), await quietPort()];
       const dev = run(command, args, { PORT: String(appPort), API_PORT: String(servicePort) });
       await until(() => /App: +http:\/\/localhost:\d+/.test(dev.output()), 'the addresses', dev);
       // Printed only once both answer.
@@ -181,7 +175,7 @@ describe('npm start', { timeout: 600_000 }, () => {
   // The app's own service: the app is served pointed at it, and no demo
   // service starts (an API_PORT that is no port would stop one).
   test('API_URL serves the app on that service, checked first, with no demo service', async () => {
-    const appPort = await freePort();
+    const appPort = await quietPort();
     const service = await startServer({ port: 0, corsOrigins: [`http://localhost:${appPort}`] });
     try {
       const dev = run(process.execPath, ['scripts/dev.ts'], {
@@ -206,9 +200,9 @@ describe('npm start', { timeout: 600_000 }, () => {
   });
 
   test('a service that fails the check is named in one line, and the app starts anyway', async () => {
-    const nothing = `http://127.0.0.1:${await freePort()}/public/api`;
+    const nothing = `http://127.0.0.1:${await quietPort()}/public/api`;
     const dev = run(process.execPath, ['scripts/dev.ts'], {
-      PORT: String(await freePort()),
+      PORT: String(await quietPort()),
       API_URL: nothing,
     });
     try {
@@ -232,7 +226,7 @@ describe('npm start', { timeout: 600_000 }, () => {
 
   test('a demo service run on its own, for another PORT, is told CORS_ORIGINS is the fix', async () => {
     const service = await startServer({ port: 0 });
-    const appPort = await freePort();
+    const appPort = await quietPort();
     const dev = run(process.execPath, ['scripts/dev.ts'], {
       PORT: String(appPort),
       API_URL: service.url,

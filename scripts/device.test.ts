@@ -19,6 +19,7 @@ import {
   lanAddress,
 } from './live-reload.ts';
 import { androidSdk, xcodeProblem } from './native-tools.ts';
+import { quietPort } from './quiet-port.ts';
 
 const root = join(import.meta.dirname, '..');
 
@@ -185,14 +186,6 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 const status = () =>
   execFileSync('git', ['status', '--porcelain', '--ignored=no'], { cwd: root, encoding: 'utf8' });
 
@@ -209,7 +202,7 @@ test(
     const copied = join(root, COPIED_CONFIG.android);
     try {
       const before = status();
-      const [appPort, servicePort] = [await freePort(), await freePort()];
+      const [appPort, servicePort] = [await quietPort(), await quietPort()];
       const ended = await npm(['run', 'device', '--', 'android'], {
         DEV_HOST: '127.0.0.1',
         PORT: String(appPort),
