@@ -35,6 +35,13 @@ export interface ScalePoint {
   longestTaskMs: number;
   /** Frame p95 during swipes (results) or wheel steps (news) after the list. */
   frameP95Ms: number;
+  /**
+   * The share of those frames that took longer than one vsync (over 25 ms at
+   * 60 Hz). The p95 can only be one frame or two, and when about one frame
+   * in twenty takes two it flips between them; the share says whether a size
+   * really has more of them. Absent in runs from before it was kept.
+   */
+  slowFrameShare?: number;
   /** The longest main-thread task during those swipes or wheel steps. */
   moveTaskMs: number;
   /** From the tap on the other tab to the frame that shows its page. */
@@ -105,6 +112,12 @@ const longestBetween = async (page: Page, from: number, to: number): Promise<num
       .filter((t) => t.at + Number(t.what) > from && t.at < to)
       .map((t) => Number(t.what)),
   );
+
+/** Half a vsync past one at 60 Hz: a frame this long missed at least one. */
+const SLOW_FRAME_MS = 25;
+
+const slowShare = (frames: number[]): number =>
+  frames.length ? frames.filter((f) => f > SLOW_FRAME_MS).length / frames.length : NaN;
 
 const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 
@@ -188,6 +201,7 @@ const hungPoint = (list: List, n: number): ScalePoint => ({
   replyTaskMs: NaN,
   longestTaskMs: NaN,
   frameP95Ms: NaN,
+  slowFrameShare: NaN,
   moveTaskMs: NaN,
   tabSwitchMs: NaN,
   heapMB: NaN,
@@ -217,6 +231,7 @@ async function point(browser: Browser, base: string, list: List, n: number): Pro
       replyTaskMs: await longestBetween(page[0], r.reply, r.all),
       longestTaskMs: await longestAfter(page[0], r.end),
       frameP95Ms: p95(r.frames),
+      slowFrameShare: slowShare(r.frames),
       moveTaskMs: await longestBetween(page[0], r.moveFrom, r.moveTo),
       tabSwitchMs: r.tab,
       heapMB: r.heap,
@@ -245,6 +260,7 @@ function summarise(points: ScalePoint[]): ScalePoint {
     replyTaskMs: worst('replyTaskMs'),
     longestTaskMs: worst('longestTaskMs'),
     frameP95Ms: m('frameP95Ms'),
+    slowFrameShare: m('slowFrameShare'),
     moveTaskMs: worst('moveTaskMs'),
     tabSwitchMs: m('tabSwitchMs'),
     heapMB: m('heapMB'),

@@ -70,6 +70,17 @@ test('the size goals are ratios within the run, each against its own yardstick',
   assert.equal(rowOf(table, 'at 300 hits'), undefined);
 });
 
+test("the drag goal's row shows the share of slow frames beside the p95s, when the run kept it", () => {
+  const drag = (r: Results) => rowOf(renderTable(r), 'drag frame p95 at 100 hits')?.[3];
+  // An older run's points have no share: the figures stay as they were.
+  assert.equal(drag(results()), '24.0 ms / 20.0 ms, 40.0 ms');
+  const kept = results();
+  const [, thirty, hundred] = kept.scale!.points;
+  thirty.slowFrameShare = 0.048;
+  hundred.slowFrameShare = 0.0525;
+  assert.equal(drag(kept), '24.0 ms / 20.0 ms, 40.0 ms (frames over one vsync 5.3 % / 4.8 %)');
+});
+
 const step = (what: string, inpMs: number, shownMs?: number, n = 1000): Interaction => ({
   what,
   n,

@@ -12,6 +12,7 @@ import type { ExportFigures, GeographyResults, LoadFigures } from './geography.t
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const x = (value: number) => `${value.toFixed(2)}×`;
+const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
 const mark = (ok: boolean) => (ok ? 'met' : 'missed');
 
 export function renderTable(r: Results): string {
@@ -357,10 +358,14 @@ function goalRatioRows(s: Scale, row: Row): void {
     }
     if (p && thirty) {
       const ratio = p.frameP95Ms / thirty.frameP95Ms;
+      const shares = [p.slowFrameShare, thirty.slowFrameShare];
+      const slow = shares.every((share) => share !== undefined && Number.isFinite(share))
+        ? ` (frames over one vsync ${shares.map((share) => pct(share!)).join(' / ')})`
+        : '';
       row(
         'Scale goals',
         `results: drag frame p95 at ${n} hits against 30, and the longest task dragging`,
-        `${ms(p.frameP95Ms)} / ${ms(thirty.frameP95Ms)}, ${ms(p.moveTaskMs)}`,
+        `${ms(p.frameP95Ms)} / ${ms(thirty.frameP95Ms)}, ${ms(p.moveTaskMs)}${slow}`,
         '',
         `${x(ratio)} (≤ 1.20×), task ≤ 100 ms`,
         mark(ratio <= 1.2 && p.moveTaskMs <= 100),
