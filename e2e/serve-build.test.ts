@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -29,5 +29,6 @@ test('the build server keeps to its folder', async () => {
     }
   } finally {
     await server.close();
+    rmSync(parent, { recursive: true, force: true });
   }
 });

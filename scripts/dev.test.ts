@@ -6,16 +6,17 @@
 // `ps` answers that on Linux and macOS alike.
 import assert from 'node:assert/strict';
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, test } from 'node:test';
 import { startServer } from '../server/app.ts';
 import { quietPort } from './quiet-port.ts';
+import { scratchFolders } from './scratch.ts';
 
 const root = join(import.meta.dirname, '..');
+const scratch = scratchFolders('dev-test');
 const recorder = pathToFileURL(join(import.meta.dirname, 'fixtures/dev/record-pid.mjs')).href;
 
 function listen(port = 0, host = '127.0.0.1'): Promise<Server> {
@@ -50,7 +51,7 @@ interface Run {
 }
 
 function run(command: string, args: string[], env: Record<string, string>): Run {
-  const pidLog = join(mkdtempSync(join(tmpdir(), 'ventanilla-dev-')), 'pids');
+  const pidLog = join(scratch('pids'), 'pids');
   const child = spawn(command, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -130,7 +131,7 @@ describe('npm start', { timeout: 600_000 }, () => {
   });
 
   test('a server that ends stops the other one and ends npm start non-zero', async () => {
-    const broken = mkdtempSync(join(tmpdir(), 'ventanilla-data-'));
+    const broken = scratch('data');
     writeFileSync(join(broken, 'countries.json'), '[{"id": 1}]');
     const dev = run(process.execPath, ['scripts/dev.ts'], {
       PORT: String(await quietPort()),

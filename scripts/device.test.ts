@@ -5,10 +5,9 @@
 // is as it was.
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { NetworkInterfaceInfo } from 'node:os';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
 import {
@@ -20,8 +19,10 @@ import {
 } from './live-reload.ts';
 import { androidSdk, xcodeProblem } from './native-tools.ts';
 import { quietPort } from './quiet-port.ts';
+import { scratchFolders } from './scratch.ts';
 
 const root = join(import.meta.dirname, '..');
+const scratch = scratchFolders('device-test');
 
 const nic = (address: string, internal = false): NetworkInterfaceInfo =>
   ({
@@ -51,7 +52,7 @@ test('a phone is given a LAN address: private first, never loopback or link-loca
 
 /** A scratch native project holding what `cap sync` leaves there. */
 function project(): string {
-  const base = mkdtempSync(join(tmpdir(), 'ventanilla-native-'));
+  const base = scratch('native');
   for (const platform of ['android', 'ios'] as const) {
     const file = join(base, COPIED_CONFIG[platform]);
     mkdirSync(dirname(file), { recursive: true });
@@ -113,7 +114,7 @@ describe('a live-reload run', () => {
 });
 
 test('the Android SDK: the variables first, then local.properties as Gradle reads it', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'ventanilla-android-'));
+  const dir = scratch('android');
   assert.equal(androidSdk({}, dir), undefined);
   writeFileSync(
     join(dir, 'local.properties'),
@@ -208,7 +209,7 @@ test(
         PORT: String(appPort),
         API_PORT: String(servicePort),
         // An SDK folder that is there but empty: the checks pass, the device step cannot.
-        ANDROID_HOME: mkdtempSync(join(tmpdir(), 'ventanilla-sdk-')),
+        ANDROID_HOME: scratch('sdk'),
       });
       const all = ended.output + ended.errors;
       assert.equal(ended.code, 1, all);

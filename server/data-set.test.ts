@@ -1,25 +1,20 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import {
-  linkSync,
-  mkdirSync,
-  mkdtempSync,
-  symlinkSync,
-  truncateSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { linkSync, mkdirSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { startServer } from './app.ts';
 import { replyProblems } from './contract.ts';
 import { rawGet } from './http-client.ts';
+import { scratchFolders } from '../scripts/scratch.ts';
+
+const scratch = scratchFolders('data-set-test');
 
 type Files = Record<string, unknown>;
 
 /** A data set folder holding `files` (JSON-encoded unless given as text). */
 function folder(files: Files): string {
-  const dir = mkdtempSync(join(tmpdir(), 'ventanilla-data-'));
+  const dir = scratch('data');
   for (const [name, content] of Object.entries(files)) {
     if (content === undefined) continue;
     mkdirSync(join(dir, name, '..'), { recursive: true });

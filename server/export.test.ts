@@ -23,8 +23,10 @@ import { exportDirectory, type ExportSummary, localNginxModules } from './export
 import { nginxConfig, type NginxModules } from './static-headers.ts';
 import { rawGet } from './http-client.ts';
 import { freePort, startNginx, type RunningNginx } from './nginx-process.ts';
+import { scratchFolders } from '../scripts/scratch.ts';
 
 const NOW = new Date('2026-12-24T12:00:00Z');
+const scratch = scratchFolders('export-test');
 const folder = mkdtempSync(join(tmpdir(), 'ventanilla-export-'));
 let summary: ExportSummary;
 let nginx: RunningNginx;
@@ -169,7 +171,7 @@ describe('the export refuses what would break the configuration, writing nothing
   ];
   for (const [name, corsOrigins, message] of bad) {
     test(name, async () => {
-      const target = mkdtempSync(join(tmpdir(), 'ventanilla-export-'));
+      const target = scratch('refused');
       await assert.rejects(exportDirectory(target, { corsOrigins }), message);
       assert.ok(!existsSync(join(target, 'public')));
       assert.ok(!existsSync(join(target, 'nginx.conf')));
@@ -178,7 +180,7 @@ describe('the export refuses what would break the configuration, writing nothing
 
   for (const listen of ['abc', '127.0.0.1:99999', '8080; include /etc/passwd', ''])
     test(`the listen address ${JSON.stringify(listen)}`, async () => {
-      const target = mkdtempSync(join(tmpdir(), 'ventanilla-export-'));
+      const target = scratch('refused');
       await assert.rejects(exportDirectory(target, { listen }), /Not an address to listen on/);
       assert.deepEqual(readdirSync(target), []);
     });
