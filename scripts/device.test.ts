@@ -6,7 +6,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -18,7 +17,7 @@ import {
   lanAddress,
 } from './live-reload.ts';
 import { androidSdk, xcodeProblem } from './native-tools.ts';
-import { quietPort } from './quiet-port.ts';
+import { portFree, quietPort } from './quiet-port.ts';
 import { scratchFolders } from './scratch.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -178,14 +177,6 @@ test('a device command whose tool is missing stops at once, non-zero, in one lin
     assert.match(ownLines(ended.errors)[0], line);
   }
 });
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-      .once('error', () => resolve(false))
-      .listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
 
 const status = () =>
   execFileSync('git', ['status', '--porcelain', '--ignored=no'], { cwd: root, encoding: 'utf8' });

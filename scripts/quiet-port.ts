@@ -23,7 +23,8 @@ export function ephemeralStart(): number {
   return 32_768;
 }
 
-function free(port: number): Promise<boolean> {
+/** Whether nothing listens on `port` on 127.0.0.1 just now. */
+export function portFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer()
       .once('error', () => resolve(false))
@@ -41,7 +42,7 @@ export async function quietPort(): Promise<number> {
     if (given.has(port)) continue;
     // Taken before the check, so that calls side by side never get the same one.
     given.add(port);
-    if (await free(port)) return port;
+    if (await portFree(port)) return port;
     given.delete(port);
   }
   throw new Error(`no free port between ${LOWEST} and ${LOWEST + span}`);
