@@ -204,12 +204,23 @@ export interface PhoneBases {
   before?: string;
 }
 
+/**
+ * Cold runs per build, and the batches they come in. On the shared machine
+ * one turn's ratio to the floor ranges from about 0.6× to 2.7×, so with 15
+ * turns the median moved by a tenth either way from run to run (1.11× to
+ * 1.52× over seven runs of the same first screen). Twice the turns narrow
+ * that by about a third (the spread of a median goes with one over the
+ * square root of the count), for about three minutes more.
+ */
+export const PHONE_TURNS = 30;
+export const PHONE_BATCHES = 6;
+
 export async function measurePhone(
   browser: Browser,
   bases: PhoneBases,
-  runs = 15,
+  runs = PHONE_TURNS,
   throttle = 4,
-  batches = 3,
+  batches = PHONE_BATCHES,
 ): Promise<Phone> {
   const app: PhoneRun[] = [];
   const floor: PhoneRun[] = [];

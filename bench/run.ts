@@ -17,7 +17,7 @@ import { launch } from './browser.ts';
 import { calibrate } from './calibration.ts';
 import { BUILDS, buildAll, buildVirtualAll, buildWholeAll } from './build.ts';
 import { measureLighthouse } from './lighthouse.ts';
-import { measurePhone } from './phone.ts';
+import { PHONE_BATCHES, PHONE_TURNS, measurePhone } from './phone.ts';
 import { benchPorts } from './ports.ts';
 import type { Results } from './results.ts';
 import { measureScale } from './scale.ts';
@@ -44,10 +44,10 @@ type Section = (typeof SECTIONS)[number];
 
 const USAGE = `Usage: npm run bench [-- [section ...] [--before <build folder>] [--sizes a,b,...] [--rounds k] [--virtual-all | --whole-all] [--no-build]]
 
-Sections (all when none is named; about 30 minutes):
+Sections (all when none is named; about 45 minutes):
   transfer      the initial files' and the lazy chunks' compressed sizes
   lighthouse    Lighthouse 13, mobile, 3 runs on the app and the floor
-  phone         the first screen at 4x CPU, 15 cold runs, app and floors in turns
+  phone         the first screen at 4x CPU, ${PHONE_TURNS} cold runs, app and floors in turns
   waits         the fixed waits' overhead, 20 samples each
   scale         result carousels and news feeds of 1 to 10,000 items at 4x CPU
   interactions  each tap's Event Timing duration (INP) at 4x CPU, lists and pickers of 10 to 1,000,
@@ -261,7 +261,9 @@ async function measureSections(
 ): Promise<void> {
   const before = earlier ?? virtualAll;
   if (sections.has('phone')) {
-    step('phone-class first screen (15 cold runs each, 4× CPU, app and floors in turn)');
+    step(
+      `phone-class first screen (${PHONE_TURNS} cold runs each in ${PHONE_BATCHES} batches, 4× CPU, app and floors in turn)`,
+    );
     results.phone = await measurePhone(browser, {
       app: app.url,
       floor: floor.url,
