@@ -27,7 +27,7 @@ import { scratchFolders } from '../scripts/scratch.ts';
 
 const NOW = new Date('2026-12-24T12:00:00Z');
 const scratch = scratchFolders('export-test');
-const folder = mkdtempSync(join(tmpdir(), 'ventanilla-export-'));
+const folder = scratch('export');
 let summary: ExportSummary;
 let nginx: RunningNginx;
 let demo: RunningServer;
@@ -41,7 +41,6 @@ before(async () => {
 after(async () => {
   await nginx?.close();
   await demo?.close();
-  rmSync(folder, { recursive: true, force: true });
 });
 
 /** The headers a client or cache acts on; Date, Server, ETag's form and the like differ by nature. */
