@@ -20,7 +20,7 @@ import { measureLighthouse } from './lighthouse.ts';
 import { PHONE_BATCHES, PHONE_TURNS, measurePhone } from './phone.ts';
 import { benchPorts } from './ports.ts';
 import type { Results } from './results.ts';
-import { measureScale } from './scale.ts';
+import { SCREENFUL_ROUNDS, SCREENFUL_SIZES, measureScale, measureScreenfuls } from './scale.ts';
 import { measureExportSize } from './export-size.ts';
 import { measureServiceLoad } from './service-load.ts';
 import { measureGeography } from './geography.ts';
@@ -44,12 +44,13 @@ type Section = (typeof SECTIONS)[number];
 
 const USAGE = `Usage: npm run bench [-- [section ...] [--before <build folder>] [--sizes a,b,...] [--rounds k] [--virtual-all | --whole-all] [--no-build]]
 
-Sections (all when none is named; about 45 minutes):
+Sections (all when none is named; about 47 minutes):
   transfer      the initial files' and the lazy chunks' compressed sizes
   lighthouse    Lighthouse 13, mobile, 3 runs on the app and the floor
   phone         the first screen at 4x CPU, ${PHONE_TURNS} cold runs, app and floors in turns
   waits         the fixed waits' overhead, 20 samples each
-  scale         result carousels and news feeds of 1 to 10,000 items at 4x CPU
+  scale         result carousels and news feeds of 1 to 10,000 items at 4x CPU, then the
+                first screenful alone, ${SCREENFUL_ROUNDS} pages each of ${SCREENFUL_SIZES.join(', ')} hits in turns
   interactions  each tap's Event Timing duration (INP) at 4x CPU, lists and pickers of 10 to 1,000,
                 the picker of 1,000 against the bare toolkit alert, real provinces' city lists
   service       the static export of a large data set, and load on nginx and the demo service (no build);
@@ -287,6 +288,14 @@ async function measureSections(
       virtualAll,
       resultsOnly: virtualAll || wholeAll,
     });
+    // The first-screenful goal again, from pages that do nothing else, in pairs.
+    const pairSizes = SCREENFUL_SIZES.filter((n) => !sizes || sizes.includes(n));
+    if (!virtualAll && !wholeAll && pairSizes.includes(1) && pairSizes.length > 1) {
+      step(
+        `first screenful, ${SCREENFUL_ROUNDS} pages each of ${pairSizes.join(', ')} hits in turns`,
+      );
+      results.scale.screenfuls = await measureScreenfuls(browser, app.url, pairSizes);
+    }
   }
   if (sections.has('interactions')) {
     step(`interactions (4× CPU${before ? ', app and before in turn' : ''})`);

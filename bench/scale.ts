@@ -14,6 +14,7 @@ import {
   stopFrames,
   swipe,
 } from './lists.ts';
+import type { Screenfuls } from './screenful-pairs.ts';
 import { median, p95 } from './stats.ts';
 
 export interface ScalePoint {
@@ -56,6 +57,8 @@ export interface ScalePoint {
 
 export interface Scale {
   points: ScalePoint[];
+  /** Pairs of pages for the first-screenful goal (absent in runs from before it was kept). */
+  screenfuls?: Screenfuls;
   /** The same points on an earlier build, in turns with the app (`--before`). */
   before?: ScalePoint[];
   /** `before` is the app with every result list virtual (`--virtual-all`). */
@@ -134,15 +137,20 @@ interface Run {
   before: number;
 }
 
+/** A search for `n` hits at 4× CPU, watched from the searching placeholder on. */
+async function search(p: Page, n: number): Promise<void> {
+  await pickCountry(p, 'Ecuador');
+  await p.locator('app-searching-skeleton').waitFor();
+  await watch(p, 'results', 'results', n);
+}
+
 async function results(browser: Browser, base: string, n: number, page: Page[]): Promise<Run> {
   page[0] = await searchPage(browser, base, n);
   const p = page[0];
   const cdp = await p.context().newCDPSession(p);
   const before = await heapMB(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await pickCountry(p, 'Ecuador');
-  await p.locator('app-searching-skeleton').waitFor();
-  await watch(p, 'results', 'results', n);
+  await search(p, n);
   await watch(p, 'all', n > WHOLE_UP_TO ? 'results' : 'results:all', n);
   const shown = await seen(p, 'results');
   const all = await seen(p, 'all');
@@ -331,4 +339,52 @@ export async function measureScale(
     ...(virtualAll ? { virtualAll } : {}),
     frames,
   };
+}
+
+/** The sizes of the first-screenful goal, and the page pairs it takes. */
+export const SCREENFUL_SIZES = [1, 100, 300];
+export const SCREENFUL_ROUNDS = 12;
+
+/** One page's first screenful of `n` hits, ms from the wait's end; NaN when it hangs. */
+async function screenful(browser: Browser, base: string, n: number): Promise<number> {
+  let page: Page | undefined;
+  let timer: NodeJS.Timeout | undefined;
+  const hang = new Promise<number>((resolve) => {
+    timer = setTimeout(() => resolve(NaN), HANG_MS);
+  });
+  const run = (async () => {
+    page = await searchPage(browser, base, n);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await search(page, n);
+    const shown = await seen(page, 'results');
+    return shown - (await waitEnd(page, shown));
+  })();
+  try {
+    return await Promise.race([run, hang]);
+  } finally {
+    run.catch(() => undefined);
+    clearTimeout(timer);
+    await page?.context().close();
+  }
+}
+
+/**
+ * The first screenful alone at each of `sizes`, `rounds` pages each, one
+ * size after another within a round, so that a busy spell of the machine
+ * falls on a pair of pages alike.
+ */
+export async function measureScreenfuls(
+  browser: Browser,
+  base: string,
+  sizes = SCREENFUL_SIZES,
+  rounds = SCREENFUL_ROUNDS,
+): Promise<Screenfuls> {
+  const ms: Record<number, number[]> = Object.fromEntries(sizes.map((n) => [n, []]));
+  for (let i = 0; i < rounds; i++)
+    for (const n of sizes) {
+      console.error(`   first screenful N=${n}, pair ${i + 1} of ${rounds}`);
+      ms[n].push(await screenful(browser, base, n));
+    }
+  return { ms };
 }

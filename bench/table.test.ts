@@ -228,3 +228,19 @@ test('the first screen: each batch, and the median of every turn against the cal
   assert.ok(overall?.[2].endsWith('calibration 48.2 ms → 51.9 ms'), overall?.[2]);
   assert.deepEqual(overall?.slice(5, 7), ['1.35× (≤ 1.30×)', 'missed']);
 });
+
+test('the first-screenful goal, when the run paired pages for it, is the median of the pairs’ ratios', () => {
+  const run = results();
+  // Pair ratios 1.2, 2.0 and 1.4 (median 1.4), where the medians' ratio is 200 / 100 = 2.0;
+  // a hung page (NaN) drops its pair; 300 hits were not paired.
+  run.scale!.screenfuls = { ms: { 1: [100, 100, 200, 80], 100: [120, 200, 280, NaN] } };
+  const row = rowOf(renderTable(run), 'first screenful at 100 hits');
+  assert.deepEqual(row?.slice(2, 7), [
+    'results: first screenful at 100 hits against 1 hit, median of 3 page pairs',
+    '200.0 ms / 100.0 ms',
+    '',
+    '1.40× (≤ 1.50×)',
+    'met',
+  ]);
+  assert.equal(rowOf(renderTable(run), 'first screenful at 300 hits'), undefined);
+});

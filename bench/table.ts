@@ -6,6 +6,7 @@ import { median } from './stats.ts';
 import type { Interaction, Interactions, PickerTurn } from './interactions.ts';
 import type { Results } from './results.ts';
 import type { Scale, ScalePoint } from './scale.ts';
+import { screenfulRatio } from './screenful-pairs.ts';
 import type { Overhead, Overheads } from './waits.ts';
 import type { ExportFigures, GeographyResults, LoadFigures } from './geography.ts';
 
@@ -345,7 +346,17 @@ function goalRatioRows(s: Scale, row: Row): void {
   const thirty = at(s.points, 30);
   for (const n of [100, 300]) {
     const p = at(s.points, n);
-    if (p && one) {
+    const pairs = s.screenfuls && screenfulRatio(s.screenfuls, n);
+    if (pairs)
+      row(
+        'Scale goals',
+        `results: first screenful at ${n} hits against 1 hit, median of ${pairs.pairs} page pairs`,
+        `${ms(pairs.ms)} / ${ms(pairs.oneMs)}`,
+        '',
+        `${x(pairs.ratio)} (≤ 1.50×)`,
+        mark(pairs.ratio <= 1.5),
+      );
+    else if (p && one) {
       const ratio = p.paintMs / one.paintMs;
       row(
         'Scale goals',
