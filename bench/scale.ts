@@ -217,19 +217,25 @@ const hungPoint = (list: List, n: number): ScalePoint => ({
   hung: true,
 });
 
-async function point(browser: Browser, base: string, list: List, n: number): Promise<ScalePoint> {
-  const page: Page[] = [];
+/** `run`'s result, or 'hung' when HANG_MS pass first; a later failure of `run` then goes unheard. */
+async function orHung<T>(run: Promise<T>): Promise<T | 'hung'> {
   let timer: NodeJS.Timeout | undefined;
   const hang = new Promise<'hung'>((resolve) => {
     timer = setTimeout(() => resolve('hung'), HANG_MS);
   });
   try {
-    const run = (list === 'results' ? results : news)(browser, base, n, page);
-    const r = await Promise.race([run, hang]);
-    if (r === 'hung') {
-      run.catch(() => undefined);
-      return hungPoint(list, n);
-    }
+    return await Promise.race([run, hang]);
+  } finally {
+    run.catch(() => undefined);
+    clearTimeout(timer);
+  }
+}
+
+async function point(browser: Browser, base: string, list: List, n: number): Promise<ScalePoint> {
+  const page: Page[] = [];
+  try {
+    const r = await orHung((list === 'results' ? results : news)(browser, base, n, page));
+    if (r === 'hung') return hungPoint(list, n);
     return {
       list,
       n,
@@ -247,7 +253,6 @@ async function point(browser: Browser, base: string, list: List, n: number): Pro
       hung: false,
     };
   } finally {
-    clearTimeout(timer);
     await page[0]?.context().close();
   }
 }
@@ -348,23 +353,19 @@ export const SCREENFUL_ROUNDS = 12;
 /** One page's first screenful of `n` hits, ms from the wait's end; NaN when it hangs. */
 async function screenful(browser: Browser, base: string, n: number): Promise<number> {
   let page: Page | undefined;
-  let timer: NodeJS.Timeout | undefined;
-  const hang = new Promise<number>((resolve) => {
-    timer = setTimeout(() => resolve(NaN), HANG_MS);
-  });
-  const run = (async () => {
-    page = await searchPage(browser, base, n);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await search(page, n);
-    const shown = await seen(page, 'results');
-    return shown - (await waitEnd(page, shown));
-  })();
   try {
-    return await Promise.race([run, hang]);
+    const ms = await orHung(
+      (async () => {
+        page = await searchPage(browser, base, n);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+        await search(page, n);
+        const shown = await seen(page, 'results');
+        return shown - (await waitEnd(page, shown));
+      })(),
+    );
+    return ms === 'hung' ? NaN : ms;
   } finally {
-    run.catch(() => undefined);
-    clearTimeout(timer);
     await page?.context().close();
   }
 }
