@@ -57,13 +57,20 @@ async function bothWays(page: Page): Promise<[Buffer, Buffer]> {
   return [own, await area.screenshot({ animations: 'disabled' })];
 }
 
-for (const width of [390, 768]) {
-  test(`at ${width} px the carousel looks as if every slide were drawn, at rest and mid-drag`, async ({
+// 30 hits are built whole; 120 build only the slides around the one in view,
+// and those that the carousel's moves bring into its window come undrawn.
+for (const [width, count, at] of [
+  [390, 30, 12],
+  [768, 30, 12],
+  [390, 120, 60],
+  [768, 120, 60],
+]) {
+  test(`at ${width} px, ${count} hits, the carousel looks as if every slide were drawn, at rest and mid-drag`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height: 844 });
-    await showResults(page, hits(30));
-    await slideTo(page, 12);
+    await showResults(page, hits(count));
+    await slideTo(page, at);
     await drawn(page);
     const [own, every] = await bothWays(page);
     expect(own.equals(every)).toBe(true);
@@ -71,7 +78,7 @@ for (const width of [390, 768]) {
     const box = (await page.locator('app-result swiper-container').boundingBox())!;
     const y = box.y + 130;
     for (const dx of [-800, -450, -60, 60, 200, 450, 800]) {
-      await slideTo(page, 12);
+      await slideTo(page, at);
       await drawn(page);
       await page.mouse.move(box.x + box.width / 2, y);
       await page.mouse.down();

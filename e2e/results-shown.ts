@@ -1,10 +1,12 @@
 // A country search answered with `list`, up to a started result carousel
-// holding a slide for each hit.
+// holding a slide for each hit, or, for a long list, the slides around the
+// first.
 import { type Page, expect } from '@playwright/test';
 import { COUNTRIES, COUNTRY_SEARCH, PROVINCES } from './endpoints';
 import { ECUADOR, type Hit, ok } from './fixtures';
 import { pick } from './picker';
 import { ScriptedService } from './service';
+import { VIRTUAL_FROM } from '../src/app/institution/result/virtual-from.ts';
 
 export async function showResults(page: Page, list: Hit[]): Promise<void> {
   const service = await ScriptedService.attach(page);
@@ -14,7 +16,9 @@ export async function showResults(page: Page, list: Hit[]): Promise<void> {
     .on(COUNTRY_SEARCH, ok(list));
   await page.goto('/');
   await pick(page, 'pais_id', 'Ecuador');
-  await expect(page.locator('app-result swiper-slide')).toHaveCount(list.length);
+  await expect(page.locator('app-result h2 strong')).toHaveText(`(${list.length})`);
+  if (list.length < VIRTUAL_FROM)
+    await expect(page.locator('app-result swiper-slide')).toHaveCount(list.length);
   await expect
     .poll(() =>
       page.evaluate(

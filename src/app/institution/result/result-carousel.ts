@@ -1,4 +1,4 @@
-import { A11y, EffectCoverflow, Pagination, Virtual } from 'swiper/modules';
+import { A11y, Pagination, Virtual } from 'swiper/modules';
 import type { A11yOptions } from 'swiper/types';
 import { type CarouselParams, carouselStyles } from '../carousel';
 import { nearCoverflow } from '../near-coverflow';
@@ -39,19 +39,20 @@ const a11y: A11yOptions = {
   slideLabelMessage: '{{index}} de {{slidesLength}}',
 };
 
-/** The turn, depth and shading of the slides beside the centre. */
-const coverflow = { rotate: 50, depth: 100 };
+/**
+ * The turn, depth and shading of the slides beside the centre, drawn only on
+ * the slides near the view: with every slide drawn on every move, a few
+ * hundred slides made each frame of a drag several frames long.
+ */
+const coverflow = nearCoverflow({ rotate: 50, depth: 100, reach: 1.5 });
 
 /**
  * Settings of the result carousel. Taps never steer it: the bullets are not
  * clickable and a tapped neighbour stays where it is, and the click that ends
  * a drag is swallowed so that a drag started on "Consultar" opens nothing.
- * The coverflow draws only the slides near the view (`nearCoverflow`): with
- * every slide drawn on every move, a few hundred slides made each frame of a
- * drag several frames long.
  */
 export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
-  modules: [Pagination, nearCoverflow({ ...coverflow, reach: 1.5 }), A11y],
+  modules: [Pagination, coverflow, A11y],
   injectStyles: [
     carouselStyles.pagination,
     carouselStyles.coverflow,
@@ -99,17 +100,12 @@ export function longListParams(
 ): Omit<CarouselParams, 'breakpoints'> {
   return {
     ...resultCarouselParams,
-    // Only a few slides exist at a time here, so Swiper's own coverflow,
-    // which draws each one on every move, costs no more. The bullets, one per
-    // hit, are all there, so only the two a move changes are written.
-    modules: [
-      slides.length > EAGER_UP_TO ? Pagination : litBullets,
-      EffectCoverflow,
-      A11y,
-      Virtual,
-    ],
-    effect: 'coverflow',
-    coverflowEffect: { ...coverflow, stretch: 0, modifier: 1, scale: 1, slideShadows: true },
+    // Only a few slides exist at a time here, yet Swiper's own coverflow,
+    // drawing those few on every move, made a drag at 100 hits restyle, lay
+    // out and hit-test half as much again as one across 30 built whole, so
+    // these too are drawn only near the view. The bullets, one per hit, are
+    // all there, so only the two a move changes are written.
+    modules: [slides.length > EAGER_UP_TO ? Pagination : litBullets, coverflow, A11y, Virtual],
     virtual: {
       enabled: true,
       slides,
