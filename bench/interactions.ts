@@ -117,6 +117,8 @@ async function openPicker(page: Page, control: Control, label: string, n: number
 /** The picker measured against the bare toolkit alert, at this many options. */
 export const FLOOR_PICKER_SIZE = 1000;
 const PICKER_ROUNDS = 15;
+/** Turns of "Aceptar" on the real provinces, each province once a turn. */
+const PROVINCE_ROUNDS = 7;
 
 /**
  * Opens the select's picker, chooses its first option and confirms it, each
@@ -441,6 +443,12 @@ export interface Interactions {
     /** Each turn's pages, for ratios taken turn by turn. */
     turns?: PickerTurn[];
   };
+  /**
+   * "Aceptar" on each real province, a turn at a time: each turn's entries
+   * in `REAL_PROVINCES` order, for the longest tasks' ratios taken turn by
+   * turn.
+   */
+  provinceTurns?: Interaction[][];
 }
 
 /** One turn of the picker against the bare alert: each build's page, one after the other. */
@@ -496,17 +504,31 @@ export async function measureInteractions(
     app.push(...summarise(own));
     if (before) earlier.push(...summarise(theirs));
   }
-  for (const [country, state] of REAL_PROVINCES) {
-    const province = realProvince(country, state);
-    console.error(`   "Aceptar" on ${province.name} (${province.cities.length} cities)`);
-    const own: Interaction[][] = [];
-    const theirs: Interaction[][] = [];
-    for (let i = 0; i < rounds; i++) {
-      own.push(await confirmProvince(browser, base, province));
-      if (before) theirs.push(await confirmProvince(browser, before, province));
+  // Turns here too: each turn takes every province once, so that each longer
+  // list is set against the 30-city one measured beside it. A page's longest
+  // task moves with whatever else the machine does in that second: with
+  // three pages of each province one after the other and the worst of each
+  // taken, the same app gave 1.04× and 2.07× at 940 cities in two full runs.
+  const provinces = REAL_PROVINCES.map(([country, state]) => realProvince(country, state));
+  console.error(
+    `   "Aceptar" on ${provinces.map((p) => `${p.name} (${p.cities.length} cities)`).join(', ')}`,
+  );
+  const own: Interaction[][][] = provinces.map(() => []);
+  const theirs: Interaction[][][] = provinces.map(() => []);
+  const provinceTurns: Interaction[][] = [];
+  for (let i = 0; i < Math.max(rounds, PROVINCE_ROUNDS); i++) {
+    const turn: Interaction[] = [];
+    for (const [k, province] of provinces.entries()) {
+      const mine = await confirmProvince(browser, base, province);
+      own[k].push(mine);
+      turn.push(mine[0]);
+      if (before) theirs[k].push(await confirmProvince(browser, before, province));
     }
-    app.push(...summarise(own));
-    if (before) earlier.push(...summarise(theirs));
+    provinceTurns.push(turn);
+  }
+  for (const k of provinces.keys()) {
+    app.push(...summarise(own[k]));
+    if (before) earlier.push(...summarise(theirs[k]));
   }
   let pickers: Interactions['pickers'];
   if (floor) {
@@ -540,5 +562,10 @@ export async function measureInteractions(
       turns,
     };
   }
-  return { app, ...(before ? { before: earlier } : {}), ...(pickers ? { pickers } : {}) };
+  return {
+    app,
+    ...(before ? { before: earlier } : {}),
+    ...(pickers ? { pickers } : {}),
+    provinceTurns,
+  };
 }

@@ -195,6 +195,37 @@ test('"Aceptar" on each longer real city list is set against the shortest, whate
   assert.ok(rowOf(table, 'confirm a province, its search finding nothing (England), N=2919'));
 });
 
+test('with turns, "Aceptar" on each longer city list is the median of the turns\' ratios to the 30-city one beside it', () => {
+  const confirm = (n: number, province: string, longestTaskMs: number): Interaction => ({
+    what: 'confirm a province, its search finding nothing',
+    n,
+    province,
+    inpMs: 60,
+    longestTaskMs,
+  });
+  // One slow turn of 30 cities and one stray long task at 2919: the worst of
+  // each would give 300 / 100 = 3.00×; turn by turn the ratios are 1.40,
+  // 1.00 (the slow turn), 1.20 and 3.00.
+  const turn = (small: number, large: number) => [
+    confirm(2919, 'England', large),
+    confirm(30, 'Santiago del Estero', small),
+  ];
+  const table = renderTable({
+    ...results(),
+    interactions: {
+      app: [],
+      provinceTurns: [turn(50, 70), turn(100, 100), turn(50, 60), turn(50, 150)],
+    },
+  });
+  const row = rowOf(
+    table,
+    "of 2919 cities (England) against 30 (Santiago del Estero): longest task, median of the 4 turns' ratios",
+  );
+  assert.ok(row);
+  assert.deepEqual(row.slice(3, 7), ['85.0 ms / 50.0 ms', '', '1.30× (≤ 1.50×)', 'met']);
+  assert.equal(rowOf(table, 'of 30 cities (Santiago del Estero) against'), undefined);
+});
+
 test('the first screen: each batch, and the median of every turn against the calibration', () => {
   const summary = {
     runs: 6,
