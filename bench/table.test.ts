@@ -164,14 +164,16 @@ test("with its turns kept, each picker step is the median of the turns' ratios, 
   ]);
 });
 
+/** "Aceptar" on a real province whose search finds nothing. */
+const confirm = (n: number, province: string, longestTaskMs: number): Interaction => ({
+  what: 'confirm a province, its search finding nothing',
+  n,
+  province,
+  inpMs: 60,
+  longestTaskMs,
+});
+
 test('"Aceptar" on each longer real city list is set against the shortest, whatever their order', () => {
-  const confirm = (n: number, province: string, longestTaskMs: number): Interaction => ({
-    what: 'confirm a province, its search finding nothing',
-    n,
-    province,
-    inpMs: 60,
-    longestTaskMs,
-  });
   const table = renderTable({
     ...results(),
     interactions: {
@@ -196,13 +198,6 @@ test('"Aceptar" on each longer real city list is set against the shortest, whate
 });
 
 test('with turns, "Aceptar" on each longer city list is the median of the turns\' ratios to the 30-city one beside it', () => {
-  const confirm = (n: number, province: string, longestTaskMs: number): Interaction => ({
-    what: 'confirm a province, its search finding nothing',
-    n,
-    province,
-    inpMs: 60,
-    longestTaskMs,
-  });
   // One slow turn of 30 cities and one stray long task at 2919: the worst of
   // each would give 300 / 100 = 3.00×; turn by turn the ratios are 1.40,
   // 1.00 (the slow turn), 1.20 and 3.00.
