@@ -39,6 +39,8 @@ export interface ServedApp {
 export interface DemoOptions {
   /** The moment the news ages count back from (the service's clock). */
   now?: Date;
+  /** The data set's folder; default the seed. */
+  dataDir?: string;
 }
 
 interface Service {
@@ -81,7 +83,13 @@ async function appOn(
 /** The app on the real demo service (server/), both on free ports. */
 export function appOnDemoService(options: DemoOptions = {}): Promise<ServedApp> {
   return appOn('ventanilla-webkit-', (_temp, origin) =>
-    startServer({ port: 0, host: '127.0.0.1', corsOrigins: [origin], now: options.now }),
+    startServer({
+      port: 0,
+      host: '127.0.0.1',
+      corsOrigins: [origin],
+      now: options.now,
+      dataDir: options.dataDir,
+    }),
   );
 }
 

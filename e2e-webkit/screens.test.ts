@@ -1,8 +1,11 @@
 // Six screens side by side, WebKit and Chromium, each at 390×844 on the same
 // build and the same demo service: written to test-results/screens/ (each
-// pair with its difference picture) and compared pixel by pixel.
+// pair with its difference picture) and compared pixel by pixel. Then the
+// results of a long list, whose carousel builds only the slides near the
+// one in view, at rest and mid-drag.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { type Browser, chromium, type Page } from '@playwright/test';
@@ -10,6 +13,7 @@ import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { appOnDemoService, type ServedApp } from './app.ts';
+import { longListData } from './long-list-data.ts';
 import { Screen } from './screen.ts';
 import { startWebKit, type WebKit } from './webkit.ts';
 
@@ -22,6 +26,17 @@ const NAMES = ['form', 'picker', 'results', 'results-mid-drag', 'news', 'news-ex
 type Name = (typeof NAMES)[number];
 
 /**
+ * The six screens as shipped and with one font; then, with one font, the
+ * results of a search of `LONG_LIST` hits, at rest and mid-drag.
+ */
+type Pass = 'as-shipped' | 'one-font' | 'long-list';
+
+/** Hits in the long list's search: past the size from which slides are built as needed. */
+const LONG_LIST = 120;
+
+const served = (pass: Pass) => (pass === 'long-list' ? longApp : app);
+
+/**
  * The share of pixels allowed to differ between the engines, per screen and
  * pass: the largest share measured on the team machine (three runs side by
  * side; they agree to 0.1 point, the mid-drag picture's finger being the
@@ -30,7 +45,7 @@ type Name = (typeof NAMES)[number];
  * ("WebKit"). pixelmatch's own threshold (0.1, its default) already lets
  * through anti-aliasing and the slightest shading.
  */
-const TOLERANCE: Record<'one-font' | 'as-shipped', Record<Name, number>> = {
+const TOLERANCE: Record<Pass, Partial<Record<Name, number>>> = {
   'one-font': {
     form: 0.011,
     picker: 0.024,
@@ -46,6 +61,10 @@ const TOLERANCE: Record<'one-font' | 'as-shipped', Record<Name, number>> = {
     'results-mid-drag': 0.029,
     news: 0.069,
     'news-expanded': 0.086,
+  },
+  'long-list': {
+    results: 0.019,
+    'results-mid-drag': 0.025,
   },
 };
 
@@ -142,6 +161,8 @@ const MID_DRAG_DRAWN = `(async () => {
 })()`;
 
 let app: ServedApp;
+let longApp: ServedApp;
+const longData = mkdtempSync(join(tmpdir(), 'ventanilla-long-list-'));
 let webkit: WebKit;
 let browser: Browser;
 
@@ -151,6 +172,10 @@ before(async () => {
     // The service's clock ahead, as in the journeys: the ages are the same in
     // both pictures however long apart they are taken.
     appOnDemoService({ now: new Date(Date.now() + 2 * 3_600_000) }).then((s) => (app = s)),
+    appOnDemoService({
+      now: new Date(Date.now() + 2 * 3_600_000),
+      dataDir: longListData(longData, LONG_LIST),
+    }).then((s) => (longApp = s)),
     startWebKit().then((started) => (webkit = started)),
     chromium
       .launch({
@@ -164,9 +189,9 @@ after(async () => {
   await webkit?.close();
   await browser?.close();
   await app?.close();
+  await longApp?.close();
+  rmSync(longData, { recursive: true, force: true });
 });
-
-type Pass = 'as-shipped' | 'one-font';
 
 /** Where the parts that set the news cards' height stand, to explain a pair's difference. */
 const BOXES = `
@@ -186,9 +211,10 @@ type Boxes = Record<string, [number, number]>;
 const boxes: Record<Pass, Record<'webkit' | 'chromium', Partial<Record<Name, Boxes>>>> = {
   'as-shipped': { webkit: {}, chromium: {} },
   'one-font': { webkit: {}, chromium: {} },
+  'long-list': { webkit: {}, chromium: {} },
 };
 
-async function webkitScreens(pass: Pass): Promise<Record<Name, Buffer>> {
+async function webkitScreens(pass: Pass): Promise<Partial<Record<Name, Buffer>>> {
   const screen = new Screen(webkit.driver);
   const shot = async () => {
     await webkit.driver.executeAsyncScript(`${TWO_FRAMES}.then(arguments[arguments.length - 1])`);
@@ -214,11 +240,11 @@ async function webkitScreens(pass: Pass): Promise<Record<Name, Buffer>> {
     await screen.until(STILL, 'a still page, twice');
     return shot();
   };
-  const shots = {} as Record<Name, Buffer>;
+  const shots: Partial<Record<Name, Buffer>> = {};
   await webkit.viewport(390, 844);
-  await webkit.driver.get(app.url);
+  await webkit.driver.get(served(pass).url);
   await screen.until(FORM_SHOWN, 'the form');
-  if (pass === 'one-font') await screen.script(ONE_FONT);
+  if (pass !== 'as-shipped') await screen.script(ONE_FONT);
   await screen.until(BANNER_UP, 'the banner');
   shots.form = await still();
   await screen.openPicker('pais_id');
@@ -237,6 +263,7 @@ async function webkitScreens(pass: Pass): Promise<Record<Name, Buffer>> {
   shots['results-mid-drag'] = await agreedShot();
   await screen.release();
   await screen.until(RESULTS_SETTLED, 'the results settled');
+  if (pass === 'long-list') return shots;
   await (await screen.find('ion-tab-button[tab="notice"]')).click();
   await screen.until(NEWS_DONE, 'the news');
   shots.news = await still();
@@ -247,7 +274,7 @@ async function webkitScreens(pass: Pass): Promise<Record<Name, Buffer>> {
   return shots;
 }
 
-async function chromiumScreens(pass: Pass): Promise<Record<Name, Buffer>> {
+async function chromiumScreens(pass: Pass): Promise<Partial<Record<Name, Buffer>>> {
   const page: Page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   // Polled as an expression: waitForFunction's string form needs eval, which
   // the app's policy forbids.
@@ -267,10 +294,10 @@ async function chromiumScreens(pass: Pass): Promise<Record<Name, Buffer>> {
     await until(STILL);
     return shot();
   };
-  const shots = {} as Record<Name, Buffer>;
-  await page.goto(app.url);
+  const shots: Partial<Record<Name, Buffer>> = {};
+  await page.goto(served(pass).url);
   await until(FORM_SHOWN);
-  if (pass === 'one-font') await page.evaluate(`(function () { ${ONE_FONT} })()`);
+  if (pass !== 'as-shipped') await page.evaluate(`(function () { ${ONE_FONT} })()`);
   await until(BANNER_UP);
   shots.form = await still();
   await page.locator('ion-select[formcontrolname="pais_id"]').click();
@@ -299,6 +326,10 @@ async function chromiumScreens(pass: Pass): Promise<Record<Name, Buffer>> {
   shots['results-mid-drag'] = await page.screenshot();
   await page.mouse.up();
   await until(RESULTS_SETTLED);
+  if (pass === 'long-list') {
+    await page.close();
+    return shots;
+  }
   await page.locator('ion-tab-button[tab="notice"]').click();
   await until(NEWS_DONE);
   shots.news = await still();
@@ -311,21 +342,28 @@ async function chromiumScreens(pass: Pass): Promise<Record<Name, Buffer>> {
 }
 
 /**
- * Compares each pair, writes the pictures, and gives the pairs over their
- * tolerance.
+ * Compares each pair the pass has a tolerance for, writes the pictures, and
+ * gives the pairs over their tolerance or missing.
  */
 function compare(
   pass: Pass,
-  inWebKit: Record<Name, Buffer>,
-  inChromium: Record<Name, Buffer>,
+  inWebKit: Partial<Record<Name, Buffer>>,
+  inChromium: Partial<Record<Name, Buffer>>,
 ): string[] {
   const over: string[] = [];
   for (const name of NAMES) {
+    const tolerance = TOLERANCE[pass][name];
+    if (tolerance === undefined) continue;
+    const [w, c] = [inWebKit[name], inChromium[name]];
+    if (!w || !c) {
+      over.push(`${name}: not pictured`);
+      continue;
+    }
     const folder = join(SCREENS_DIR, pass, name);
     mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, 'webkit.png'), inWebKit[name]);
-    writeFileSync(join(folder, 'chromium.png'), inChromium[name]);
-    const [a, b] = [PNG.sync.read(inWebKit[name]), PNG.sync.read(inChromium[name])];
+    writeFileSync(join(folder, 'webkit.png'), w);
+    writeFileSync(join(folder, 'chromium.png'), c);
+    const [a, b] = [PNG.sync.read(w), PNG.sync.read(c)];
     assert.deepEqual([a.width, a.height], [390, 844], `${name}: WebKit's picture size`);
     assert.deepEqual([b.width, b.height], [390, 844], `${name}: Chromium's picture size`);
     const diff = new PNG({ width: a.width, height: a.height });
@@ -350,7 +388,6 @@ function compare(
         ),
       );
     const share = differing / (a.width * a.height);
-    const tolerance = TOLERANCE[pass][name];
     console.log(
       `# ${pass} ${name}: ${(share * 100).toFixed(2)} % of the pixels differ (tolerance ${(tolerance * 100).toFixed(1)} %)`,
     );
@@ -376,3 +413,19 @@ for (const pass of ['one-font', 'as-shipped'] as const)
       );
     },
   );
+
+test(
+  `the results of ${LONG_LIST} hits in WebKit and in Chromium, at rest and mid-drag, one font, each pair within its tolerance`,
+  BOUND,
+  async () => {
+    const [inWebKit, inChromium] = await Promise.all([
+      webkitScreens('long-list'),
+      chromiumScreens('long-list'),
+    ]);
+    assert.deepEqual(
+      compare('long-list', inWebKit, inChromium),
+      [],
+      `Pairs over their tolerance; the pictures are in ${join(SCREENS_DIR, 'long-list')}/`,
+    );
+  },
+);
