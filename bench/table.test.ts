@@ -182,6 +182,13 @@ test('"Aceptar" on each longer real city list is set against the shortest, whate
         confirm(30, 'Santiago del Estero', 100),
         confirm(940, 'Estado de México', 160),
       ],
+      provinceTurns: [
+        [
+          confirm(2919, 'England', 150),
+          confirm(30, 'Santiago del Estero', 100),
+          confirm(940, 'Estado de México', 160),
+        ],
+      ],
     },
   });
   const cases: [string, string, string][] = [

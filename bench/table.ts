@@ -582,48 +582,21 @@ function pickerRows(
 
 const provinceName = (i: Interaction) => (i.province ? ` (${i.province})` : '');
 
-const shortest = (provinces: Interaction[]) =>
-  provinces.reduce<number>(
-    (least, p, k) => (least < 0 || p.n < provinces[least].n ? k : least),
-    -1,
-  );
-
-const provinceMeasure = (large: Interaction, small: Interaction) =>
-  `"Aceptar" on a province of ${large.n} cities${provinceName(large)} against ${small.n}${provinceName(small)}: longest task`;
-
-/** Each longer city list against the shortest, measured in the same run (a run without turns). */
-function provinceRows(app: Interaction[], row: Row): void {
-  const provinces = app.filter((i) => i.what.startsWith('confirm a province'));
-  const small = provinces[shortest(provinces)];
-  for (const large of provinces) {
-    if (!small || large === small) continue;
-    const ratio = large.longestTaskMs / small.longestTaskMs;
-    row(
-      'Interactions goals',
-      provinceMeasure(large, small),
-      `${ms(large.longestTaskMs)} / ${ms(small.longestTaskMs)}`,
-      '',
-      `${x(ratio)} (≤ 1.50×)`,
-      mark(ratio <= 1.5),
-    );
-  }
-}
-
 /**
  * Each longer city list against the shortest, turn by turn: the median of
  * the turns' ratios, beside each list's median longest task.
  */
 function provinceTurnRows(turns: Interaction[][], row: Row): void {
-  const small = shortest(turns[0]);
-  for (const k of turns[0].keys()) {
+  const first = turns[0];
+  const small = first.reduce((least, p, k) => (p.n < first[least].n ? k : least), 0);
+  const of = (k: number) => median(turns.map((t) => t[k].longestTaskMs));
+  for (const [k, large] of first.entries()) {
     if (k === small) continue;
     const ratio = median(turns.map((t) => t[k].longestTaskMs / t[small].longestTaskMs));
-    const [large, least] = [turns[0][k], turns[0][small]];
-    const of = (j: number) => ms(median(turns.map((t) => t[j].longestTaskMs)));
     row(
       'Interactions goals',
-      `${provinceMeasure(large, least)}, median of the ${turns.length} turns' ratios`,
-      `${of(k)} / ${of(small)}`,
+      `"Aceptar" on a province of ${large.n} cities${provinceName(large)} against ${first[small].n}${provinceName(first[small])}: longest task, median of the ${turns.length} turns' ratios`,
+      `${ms(of(k))} / ${ms(of(small))}`,
       '',
       `${x(ratio)} (≤ 1.50×)`,
       mark(ratio <= 1.5),
@@ -638,7 +611,6 @@ function interactionRows({ app, before, pickers, provinceTurns }: Interactions, 
     row('Interactions', `before: ${measure(i)}`, interactionFigures(i), '', '', '');
   if (pickers) pickerRows(pickers, row);
   if (provinceTurns?.length) provinceTurnRows(provinceTurns, row);
-  else provinceRows(app, row);
   for (const i of app) {
     const huge = i.n > 1000;
     row(
