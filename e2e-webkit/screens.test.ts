@@ -162,11 +162,12 @@ const MID_DRAG_DRAWN = `(async () => {
 
 let app: ServedApp;
 let longApp: ServedApp;
-const longData = mkdtempSync(join(tmpdir(), 'ventanilla-long-list-'));
+let longData: string | undefined;
 let webkit: WebKit;
 let browser: Browser;
 
 before(async () => {
+  longData = longListData(mkdtempSync(join(tmpdir(), 'ventanilla-long-list-')), LONG_LIST);
   // Each kept as soon as it is up, so that `after` ends it whatever else failed.
   await Promise.all([
     // The service's clock ahead, as in the journeys: the ages are the same in
@@ -174,7 +175,7 @@ before(async () => {
     appOnDemoService({ now: new Date(Date.now() + 2 * 3_600_000) }).then((s) => (app = s)),
     appOnDemoService({
       now: new Date(Date.now() + 2 * 3_600_000),
-      dataDir: longListData(longData, LONG_LIST),
+      dataDir: longData,
     }).then((s) => (longApp = s)),
     startWebKit().then((started) => (webkit = started)),
     chromium
@@ -190,7 +191,7 @@ after(async () => {
   await browser?.close();
   await app?.close();
   await longApp?.close();
-  rmSync(longData, { recursive: true, force: true });
+  if (longData) rmSync(longData, { recursive: true, force: true });
 });
 
 /** Where the parts that set the news cards' height stand, to explain a pair's difference. */

@@ -3,7 +3,7 @@
 // nginx on the static export, with no route interception: Playwright turns the
 // browser's HTTP cache off on a page while a route is in place, so a scripted
 // service would never show a list served from the cache.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -11,6 +11,7 @@ import { type RunningServer, startServer } from '../server/app.ts';
 import { exportDirectory } from '../server/export.ts';
 import { freePort, type RunningNginx, startNginx } from '../server/nginx-process.ts';
 import { pullToRefresh } from './gestures';
+import { type SeedRecord, seedWith } from './seed-copy';
 import { pick, select } from './picker';
 import { relocatedBuild } from './relocated-build';
 import { cards, heading, names, tab } from './screens';
@@ -23,19 +24,7 @@ interface Service {
   close(): Promise<void>;
 }
 
-type Record = { [key: string]: unknown };
-
-/** A copy of the seed with `add` put before the news and after the institutions. */
-function dataSet(folder: string, add: { news?: Record[]; institutions?: Record[] }): string {
-  cpSync('server/data', folder, { recursive: true });
-  const edit = (file: string, change: (records: Record[]) => Record[]) => {
-    const path = join(folder, file);
-    writeFileSync(path, JSON.stringify(change(JSON.parse(readFileSync(path, 'utf8')))));
-  };
-  edit('news.json', (news) => [...(add.news ?? []), ...news]);
-  edit('institutions.json', (list) => [...list, ...(add.institutions ?? [])]);
-  return folder;
-}
+type Record = SeedRecord;
 
 const addedNews = (id: number, title: string): Record => ({
   id,
@@ -106,7 +95,7 @@ for (const [name, startService] of Object.entries(services)) {
       const appPort = await freePort();
       service = await startService(
         temp,
-        dataSet(join(temp, 'a'), {}),
+        seedWith(join(temp, 'a'), {}),
         `http://127.0.0.1:${appPort}`,
       );
       relocatedBuild(join(temp, 'www'), service.url);
@@ -130,7 +119,7 @@ for (const [name, startService] of Object.entries(services)) {
       const news = await cards(page).count();
 
       await service.swap(
-        dataSet(join(temp, 'b'), {
+        seedWith(join(temp, 'b'), {
           news: [addedNews(900, 'Turnos en línea para la cédula')],
           institutions: [addedInstitution],
         }),
@@ -155,7 +144,7 @@ for (const [name, startService] of Object.entries(services)) {
       await tab(page, 'notice').click();
       await expect(cards(page)).toHaveCount(news + 1);
       await service.swap(
-        dataSet(join(temp, 'c'), {
+        seedWith(join(temp, 'c'), {
           news: [
             addedNews(901, 'Citas para licencias'),
             addedNews(900, 'Turnos en línea para la cédula'),
