@@ -63,6 +63,24 @@ describe('preloadOnceShown', () => {
     expect(asked).toEqual(sources);
   });
 
+  it('lists sources given as a function only after the frame, and not for a list gone', async () => {
+    const listed: string[] = [];
+    let shown = true;
+    const list = (name: string) => () => {
+      listed.push(name);
+      return [`${name}.png`];
+    };
+    const kept = preloadOnceShown(list('kept'), () => true);
+    const gone = preloadOnceShown(list('gone'), () => shown);
+    await Promise.resolve();
+    expect(listed).toEqual([]);
+    shown = false;
+    await paint();
+    await Promise.all([kept, gone]);
+    expect(listed).toEqual(['kept']);
+    expect(asked).toEqual(['kept.png']);
+  });
+
   it('asks for nothing while the frame has not been painted', async () => {
     void preloadOnceShown(['a.png'], () => true);
     await new Promise((resolve) => setTimeout(resolve, 0));

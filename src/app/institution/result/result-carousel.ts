@@ -91,7 +91,7 @@ export interface SlideWindow {
 }
 
 /** Slides built on each side beyond what is in view, so a drag meets built cards. */
-const SPARE_SLIDES = 2;
+const SPARE_SLIDES = 1;
 
 /** The settings for a long list, whose slides `render` builds on Swiper's request. */
 export function longListParams(

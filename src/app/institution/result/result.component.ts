@@ -79,9 +79,13 @@ export class ResultComponent implements AfterViewInit {
    * would otherwise hold that frame back.
    */
   private requestImages(): void {
-    const sources = new Set(this.cards().flatMap((card) => [card.logo, card.flag]));
     const host = this.carousel().nativeElement;
-    for (const img of host.querySelectorAll('img')) sources.delete(img.getAttribute('src') ?? '');
+    // Listed after that frame too: at 300 hits the list alone is a few ms of it.
+    const sources = () => {
+      const all = new Set(this.cards().flatMap((card) => [card.logo, card.flag]));
+      for (const img of host.querySelectorAll('img')) all.delete(img.getAttribute('src') ?? '');
+      return all;
+    };
     void preloadOnceShown(sources, () => !this.destroyRef.destroyed);
   }
 
