@@ -34,7 +34,10 @@ describe('preloadOnceShown', () => {
     ['gone before the frame', false, []],
   ])('a list %s asks for %j', async (_, stays, expected) => {
     let shown = true;
-    const done = preloadOnceShown(['a.png', 'b.png'], () => shown);
+    const done = preloadOnceShown(
+      () => ['a.png', 'b.png'],
+      () => shown,
+    );
     await Promise.resolve();
     // Nothing goes out with the list: the first cards' frame comes first.
     expect(asked).toEqual([]);
@@ -47,7 +50,10 @@ describe('preloadOnceShown', () => {
   it('asks a slice a task, and no more once the list is gone', async () => {
     const sources = Array.from({ length: 2 * PRELOAD_SLICE + 1 }, (_, i) => `${i}.png`);
     // The list goes away as soon as its first slice has been asked for.
-    const done = preloadOnceShown(sources, () => asked.length === 0);
+    const done = preloadOnceShown(
+      () => sources,
+      () => asked.length === 0,
+    );
     await Promise.resolve();
     for (const callback of frames.splice(0)) callback(performance.now());
     await done;
@@ -56,14 +62,17 @@ describe('preloadOnceShown', () => {
 
   it('asks for every source in order while the list stays', async () => {
     const sources = Array.from({ length: 3 * PRELOAD_SLICE - 1 }, (_, i) => `${i}.png`);
-    const done = preloadOnceShown(sources, () => true);
+    const done = preloadOnceShown(
+      () => sources,
+      () => true,
+    );
     await Promise.resolve();
     for (const callback of frames.splice(0)) callback(performance.now());
     await done;
     expect(asked).toEqual(sources);
   });
 
-  it('lists sources given as a function only after the frame, and not for a list gone', async () => {
+  it('lists the sources only after the frame, and not for a list gone', async () => {
     const listed: string[] = [];
     let shown = true;
     const list = (name: string) => () => {
@@ -82,7 +91,10 @@ describe('preloadOnceShown', () => {
   });
 
   it('asks for nothing while the frame has not been painted', async () => {
-    void preloadOnceShown(['a.png'], () => true);
+    void preloadOnceShown(
+      () => ['a.png'],
+      () => true,
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked).toEqual([]);
     expect(frames).toHaveLength(1);

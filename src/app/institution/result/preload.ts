@@ -23,9 +23,9 @@ const nextTask = (): Promise<void> =>
   });
 
 /**
- * Asks for `sources` from the task after the next frame has been painted, a
- * slice a task, as long as they are still `wanted`; given as a function, they
- * are listed only then too. Every reply to a request
+ * Lists `sources` in the task after the next frame has been painted and asks
+ * for them from there, a slice a task, as long as they are still `wanted`.
+ * Every reply to a request
  * made before that frame queues a task on the page's one thread, and the
  * frame that shows the first cards waited behind all of them: 300 images
  * asked for with the list held back its first screenful by about half a
@@ -33,17 +33,19 @@ const nextTask = (): Promise<void> =>
  * gone meanwhile asks for no more.
  */
 export async function preloadOnceShown(
-  sources: Iterable<string> | (() => Iterable<string>),
+  sources: () => Iterable<string>,
   wanted: () => boolean,
 ): Promise<void> {
   // The frame's paint follows its animation callbacks; the next task comes after it.
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   await nextTask();
   if (!wanted()) return;
-  const all = [...(typeof sources === 'function' ? sources() : sources)];
+  const all = [...sources()];
   for (let from = 0; from < all.length; from += PRELOAD_SLICE) {
-    if (from > 0) await nextTask();
-    if (!wanted()) return;
+    if (from > 0) {
+      await nextTask();
+      if (!wanted()) return;
+    }
     preloadImages(all.slice(from, from + PRELOAD_SLICE));
   }
 }
