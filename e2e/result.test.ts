@@ -213,6 +213,27 @@ test.describe('result carousel', () => {
     expect(service.requests).toContain(file('pais', 'ec.png'));
   });
 
+  // Swiper measures the carousel as it starts and, through a resize observer,
+  // lays every slide out again when the carousel's size changes after that.
+  // A row of bullets written after the measurement made it taller, so every
+  // list was laid out twice, for nothing.
+  for (const n of [1, 30, VIRTUAL_FROM]) {
+    test(`${n} ${n === 1 ? 'hit' : 'hits'}: the carousel is laid out once as it starts`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { resizes: number };
+        w.resizes = 0;
+        document.addEventListener('swiperresize', () => (w.resizes += 1), true);
+      });
+      await showResults(page, hits(n));
+      // The observer reports after a layout, and Swiper acts on it a frame later.
+      for (let i = 0; i < 3; i++) await drawn(page);
+      expect(await page.evaluate(() => (window as unknown as { resizes: number }).resizes)).toBe(0);
+      expect((await carousel(page)).bullets).toBe(n);
+    });
+  }
+
   test('the longest list built whole: every slide and bullet from the start, every card built in order with its images', async ({
     page,
   }) => {
@@ -639,40 +660,40 @@ test.describe('result carousel', () => {
     await expectPlacesRead(page, 300);
   });
 
-  test('a long list lights one bullet, the current place, after every move', async ({ page }) => {
-    const n = 120;
-    await showResults(page, hits(n));
-    /** Each bullet as the row holds it: its classes and attributes. */
-    const row = () =>
-      page.evaluate(() =>
-        [
-          ...document
-            .querySelector('app-result swiper-container')!
-            .shadowRoot!.querySelectorAll('.swiper-pagination > *'),
-        ].map((b) =>
-          Object.fromEntries(
-            [...b.attributes].map((a) => [a.name, a.name === 'class' ? a.value.trim() : a.value]),
+  for (const n of [30, 120])
+    test(`${n} hits: one bullet lit, the current place, after every move`, async ({ page }) => {
+      await showResults(page, hits(n));
+      /** Each bullet as the row holds it: its classes and attributes. */
+      const row = () =>
+        page.evaluate(() =>
+          [
+            ...document
+              .querySelector('app-result swiper-container')!
+              .shadowRoot!.querySelectorAll('.swiper-pagination > *'),
+          ].map((b) =>
+            Object.fromEntries(
+              [...b.attributes].map((a) => [a.name, a.name === 'class' ? a.value.trim() : a.value]),
+            ),
           ),
-        ),
-      );
-    /** What the row holds with the place `at` lit, as Swiper's pagination writes it. */
-    const expected = (at: number) =>
-      Array.from({ length: n }, (_, i) => ({
-        class:
-          i === at
-            ? 'swiper-pagination-bullet swiper-pagination-bullet-active'
-            : 'swiper-pagination-bullet',
-        part: i === at ? 'bullet-active' : 'bullet',
-        role: 'img',
-        'aria-label': `Institución ${i + 1}`,
-        ...(i === at ? { 'aria-current': 'true' } : {}),
-      }));
-    expect(await row()).toEqual(expected(0));
-    for (const at of [1, 2, 57, n - 1, 0]) {
-      await slideTo(page, at);
-      await expect.poll(row).toEqual(expected(at));
-    }
-  });
+        );
+      /** What the row holds with the place `at` lit, as Swiper's pagination writes it. */
+      const expected = (at: number) =>
+        Array.from({ length: n }, (_, i) => ({
+          class:
+            i === at
+              ? 'swiper-pagination-bullet swiper-pagination-bullet-active'
+              : 'swiper-pagination-bullet',
+          part: i === at ? 'bullet-active' : 'bullet',
+          role: 'img',
+          'aria-label': `Institución ${i + 1}`,
+          ...(i === at ? { 'aria-current': 'true' } : {}),
+        }));
+      expect(await row()).toEqual(expected(0));
+      for (const at of [1, 2, Math.floor(n / 2), n - 1, 0]) {
+        await slideTo(page, at);
+        await expect.poll(row).toEqual(expected(at));
+      }
+    });
 
   test(`from ${VIRTUAL_FROM} hits, the built slides read their place in the whole list after every move and on a new list`, async ({
     page,

@@ -19,6 +19,11 @@ const LIT = 'swiper-pagination-bullet-active';
  * lists"). The markup, classes and attributes are those the two modules write
  * with these settings (`pagination.renderBullet`, not clickable, not
  * dynamic), so the same stylesheet draws the same row.
+ *
+ * The row is written before Swiper first measures the carousel, bullets and
+ * all. Written after, as Swiper's pagination writes it, it made the carousel
+ * taller than measured, and Swiper's resize observer then laid every slide
+ * out again a frame later, for nothing: 30 ms at 100 hits at 4× CPU.
  */
 export const litBullets: SwiperModule = ({ swiper, on }) => {
   let row: HTMLElement | null = null;
@@ -27,25 +32,38 @@ export const litBullets: SwiperModule = ({ swiper, on }) => {
 
   const settings = (): PaginationOptions => (swiper.params.pagination || {}) as PaginationOptions;
 
-  on('init', () => {
+  on('beforeInit', () => {
     // The carousel element hands its own row over; a selector is looked up.
     const { el } = settings();
     row = typeof el === 'string' ? swiper.el.querySelector<HTMLElement>(el) : (el as HTMLElement);
     if (!row) return;
     row.classList.add(ROW, swiper.isHorizontal() ? HORIZONTAL : VERTICAL);
-    write();
+    // Centred, one slide to a stop: a place per slide, and a single place
+    // is what Swiper locks (the 'lock' and 'unlock' events still decide).
+    const places = placesBeforeStart();
+    write(places);
+    if (swiper.params.watchOverflow) row.classList.toggle(LOCKED, places === 1);
   });
   on('snapGridLengthChange', () => {
-    if (row) write();
+    if (row && bullets.length !== swiper.snapGrid.length) write(swiper.snapGrid.length);
   });
   on('snapIndexChange activeIndexChange', light);
-  on('lock unlock', lock);
+  on('init lock unlock', lock);
 
-  /** One bullet per place, none lit yet, then the current one lit. */
-  function write(): void {
+  /** The places to stop at before Swiper has worked them out: one per slide. */
+  function placesBeforeStart(): number {
+    const virtual = swiper.params.virtual;
+    if (virtual && virtual.enabled) return virtual.slides?.length ?? 0;
+    return swiper.slidesEl.querySelectorAll(
+      `:scope > .${swiper.params.slideClass}, :scope > swiper-slide`,
+    ).length;
+  }
+
+  /** `places` bullets, none lit yet, then the current one lit. */
+  function write(places: number): void {
     const { renderBullet } = settings();
     let html = '';
-    for (let i = 0; i < swiper.snapGrid.length; i++)
+    for (let i = 0; i < places; i++)
       html += renderBullet
         ? renderBullet.call(swiper, i, BULLET)
         : `<span part="bullet" class="${BULLET}"></span>`;
@@ -53,7 +71,6 @@ export const litBullets: SwiperModule = ({ swiper, on }) => {
     bullets = [...row!.children] as HTMLElement[];
     lit = -1;
     light();
-    lock();
   }
 
   function light(): void {

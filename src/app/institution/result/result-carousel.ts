@@ -52,7 +52,7 @@ const coverflow = nearCoverflow({ rotate: 50, depth: 100, reach: 1.5 });
  * a drag is swallowed so that a drag started on "Consultar" opens nothing.
  */
 export const resultCarouselParams: Omit<CarouselParams, 'breakpoints'> = {
-  modules: [Pagination, coverflow, A11y],
+  modules: [litBullets, coverflow, A11y],
   injectStyles: [
     carouselStyles.pagination,
     carouselStyles.coverflow,
