@@ -42,13 +42,13 @@ export const litBullets: SwiperModule = ({ swiper, on }) => {
     // is what Swiper locks (the 'lock' and 'unlock' events still decide).
     const places = placesBeforeStart();
     write(places);
-    if (swiper.params.watchOverflow) row.classList.toggle(LOCKED, places === 1);
+    showLocked(places === 1);
   });
   on('snapGridLengthChange', () => {
     if (row && bullets.length !== swiper.snapGrid.length) write(swiper.snapGrid.length);
   });
   on('snapIndexChange activeIndexChange', light);
-  on('init lock unlock', lock);
+  on('lock unlock', () => showLocked(!!swiper.isLocked));
 
   /** The places to stop at before Swiper has worked them out: one per slide. */
   function placesBeforeStart(): number {
@@ -91,8 +91,7 @@ export const litBullets: SwiperModule = ({ swiper, on }) => {
     lit = current;
   }
 
-  function lock(): void {
-    if (row && swiper.params.watchOverflow && swiper.enabled)
-      row.classList.toggle(LOCKED, !!swiper.isLocked);
+  function showLocked(locked: boolean): void {
+    if (row && swiper.params.watchOverflow && swiper.enabled) row.classList.toggle(LOCKED, locked);
   }
 };
