@@ -216,11 +216,22 @@ test.describe('result carousel', () => {
   // Swiper measures the carousel as it starts and, through a resize observer,
   // lays every slide out again when the carousel's size changes after that.
   // A row of bullets written after the measurement made it taller, so every
-  // list was laid out twice, for nothing.
-  for (const n of [1, 30, VIRTUAL_FROM]) {
-    test(`${n} ${n === 1 ? 'hit' : 'hits'}: the carousel is laid out once as it starts`, async ({
+  // list was laid out twice, for nothing. A long list draws its bullets a
+  // frame after its first cards, in a row kept at their height meanwhile: a
+  // wrong height would move the carousel's size, and set the observer off.
+  const starts: [number, number][] = [
+    [1, 390],
+    [30, 390],
+    [VIRTUAL_FROM, 390],
+    [EAGER_UP_TO, 390],
+    [VIRTUAL_FROM + 20, 768],
+    [EAGER_UP_TO, 768],
+  ];
+  for (const [n, width] of starts) {
+    test(`${n} ${n === 1 ? 'hit' : 'hits'} at ${width} px: the carousel is laid out once as it starts, every bullet drawn`, async ({
       page,
     }) => {
+      await page.setViewportSize({ width, height: width > 500 ? 1024 : 844 });
       await page.addInitScript(() => {
         const w = window as unknown as { resizes: number };
         w.resizes = 0;
@@ -231,6 +242,13 @@ test.describe('result carousel', () => {
       for (let i = 0; i < 3; i++) await drawn(page);
       expect(await page.evaluate(() => (window as unknown as { resizes: number }).resizes)).toBe(0);
       expect((await carousel(page)).bullets).toBe(n);
+      if (n === 1) return;
+      const last = await page.evaluate(() => {
+        const root = document.querySelector('app-result swiper-container')!.shadowRoot!;
+        const bullet = [...root.querySelectorAll('.swiper-pagination-bullet')].at(-1)!;
+        return { shown: bullet.checkVisibility(), width: bullet.getBoundingClientRect().width };
+      });
+      expect(last).toEqual({ shown: true, width: 8 });
     });
   }
 

@@ -1,4 +1,5 @@
 import type { PaginationOptions, SwiperModule } from 'swiper/types';
+import { afterNextFrame } from '../../frames';
 
 // The classes Swiper's pagination gives its bullets and their row, which its
 // stylesheet (injected with the carousel's) draws.
@@ -24,11 +25,20 @@ const LIT = 'swiper-pagination-bullet-active';
  * all. Written after, as Swiper's pagination writes it, it made the carousel
  * taller than measured, and Swiper's resize observer then laid every slide
  * out again a frame later, for nothing: 30 ms at 100 hits at 4× CPU.
+ *
+ * A long list's row, a hundred bullets or more, is drawn only from the frame
+ * after its first cards: styling, laying out and painting 300 bullets held
+ * those cards back by about a third (docs/performance.md, "Bullets drawn a
+ * frame after the first cards"). Every bullet is in place from the start;
+ * meanwhile the row skips drawing them and keeps the height they will take,
+ * measured on the first one, so nothing under it moves and Swiper measures
+ * the carousel at its final size.
  */
 export const litBullets: SwiperModule = ({ swiper, on }) => {
   let row: HTMLElement | null = null;
   let bullets: HTMLElement[] = [];
   let lit = -1;
+  let reveal: (() => void) | undefined;
 
   const settings = (): PaginationOptions => (swiper.params.pagination || {}) as PaginationOptions;
 
@@ -41,9 +51,14 @@ export const litBullets: SwiperModule = ({ swiper, on }) => {
     // Centred, one slide to a stop: a place per slide, and a single place
     // is what Swiper locks (the 'lock' and 'unlock' events still decide).
     const places = placesBeforeStart();
+    if (swiper.params.virtual && swiper.params.virtual.enabled && places > 1) {
+      write(2);
+      holdUntilDrawn(rowHeight(places));
+    }
     write(places);
     showLocked(places === 1);
   });
+  on('destroy', () => reveal?.());
   on('snapGridLengthChange', () => {
     if (row && bullets.length !== swiper.snapGrid.length) write(swiper.snapGrid.length);
   });
@@ -57,6 +72,38 @@ export const litBullets: SwiperModule = ({ swiper, on }) => {
     return swiper.slidesEl.querySelectorAll(
       `:scope > .${swiper.params.slideClass}, :scope > swiper-slide`,
     ).length;
+  }
+
+  /**
+   * The row's height with `places` bullets, from the two it holds (a bullet
+   * alone is not drawn): as many rows as it takes at a bullet's width and
+   * margins, each as high as a row of those two.
+   */
+  function rowHeight(places: number): number {
+    const bullet = bullets[0];
+    const style = getComputedStyle(bullet);
+    const pitch =
+      bullet.getBoundingClientRect().width +
+      parseFloat(style.marginLeft) +
+      parseFloat(style.marginRight);
+    const box = row!.getBoundingClientRect();
+    const perRow = Math.max(1, Math.floor((box.width + 0.01) / pitch));
+    return (Math.ceil(places / perRow) * box.height) / Math.ceil(2 / perRow);
+  }
+
+  /** Keeps the bullets undrawn, the row `height` px high, until a frame has been drawn. */
+  function holdUntilDrawn(height: number): void {
+    const held = row!;
+    held.style.setProperty('content-visibility', 'hidden');
+    held.style.setProperty('contain-intrinsic-block-size', `${height}px`);
+    const cancel = afterNextFrame(() => show());
+    const show = () => {
+      cancel();
+      held.style.removeProperty('content-visibility');
+      held.style.removeProperty('contain-intrinsic-block-size');
+      reveal = undefined;
+    };
+    reveal = show;
   }
 
   /** `places` bullets, none lit yet, then the current one lit. */

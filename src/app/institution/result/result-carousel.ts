@@ -7,9 +7,11 @@ import { litBullets } from './lit-bullets';
 /**
  * The bullets flow under the cards instead of over them: one bullet per hit
  * makes several rows for a long list, and they must not cover "Consultar".
+ * Keyed on the row's own classes, which it has before the carousel's, so
+ * that the row is measured as it will stand (lit-bullets.ts).
  */
 const bulletRow = `
-  .swiper-horizontal > .swiper-pagination-bullets {
+  .swiper-pagination-bullets.swiper-pagination-horizontal {
     position: relative;
     bottom: auto;
     margin-top: 4px;
