@@ -26,13 +26,13 @@ const LIT = 'swiper-pagination-bullet-active';
  * taller than measured, and Swiper's resize observer then laid every slide
  * out again a frame later, for nothing: 30 ms at 100 hits at 4× CPU.
  *
- * A long list's row, a hundred bullets or more, is drawn only from the frame
- * after its first cards: styling, laying out and painting 300 bullets held
- * those cards back by about a third (docs/performance.md, "Bullets drawn a
- * frame after the first cards"). Every bullet is in place from the start;
- * meanwhile the row skips drawing them and keeps the height they will take,
- * measured on the first one, so nothing under it moves and Swiper measures
- * the carousel at its final size.
+ * A virtual list's row, a hundred bullets or more, is drawn only from the
+ * frame after its first cards: styling, laying out and painting 300 bullets
+ * held those cards back by about a third (docs/performance.md, "Bullets
+ * drawn a frame after the first cards"). Every bullet is in place from the
+ * start; meanwhile the row skips drawing them and keeps the height they will
+ * take, measured on the first two, so nothing under it moves and Swiper
+ * measures the carousel at its final size.
  */
 export const litBullets: SwiperModule = ({ swiper, on }) => {
   let row: HTMLElement | null = null;
