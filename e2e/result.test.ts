@@ -518,6 +518,56 @@ test.describe('result carousel', () => {
     await expect(last).toHaveAttribute('aria-label', `${n} de ${n}`);
   });
 
+  /** The places of a long list's built slides, in order. */
+  const builtSlides = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('app-result swiper-slide')].map((s) =>
+        Number(s.getAttribute('data-swiper-slide-index')),
+      ),
+    );
+
+  test('a long list moves its built slides on once a drag has settled, not under the finger', async ({
+    page,
+  }) => {
+    await showResults(page, hits(VIRTUAL_FROM + 10));
+    await expect.poll(() => builtSlides(page)).toEqual([0, 1, 2]);
+    const box = (await page.locator('app-result swiper-container').boundingBox())!;
+    const { slideWidth } = await carousel(page);
+    // Past half a slide the next one is current; those beside it are built
+    // already, so the window waits for the finger to lift.
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8 - slideWidth * 0.7, box.y + 100, { steps: 8 });
+    await expect.poll(() => carousel(page).then((c) => c.activeIndex)).toBe(1);
+    expect(await builtSlides(page)).toEqual([0, 1, 2]);
+    await page.mouse.up();
+    await expect.poll(() => builtSlides(page)).toEqual([0, 1, 2, 3]);
+    expect((await carousel(page)).activeIndex).toBe(1);
+  });
+
+  test('a drag that brings an unbuilt slide near the view builds it at once, the finger still down', async ({
+    page,
+  }) => {
+    // Two slides and a bit to a screen: one drag can cross more than one.
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await showResults(page, hits(VIRTUAL_FROM + 10));
+    await expect.poll(() => builtSlides(page)).toEqual([0, 1, 2, 3]);
+    const box = (await page.locator('app-result swiper-container').boundingBox())!;
+    const { slideWidth } = await carousel(page);
+    const from = box.x + box.width - 10;
+    await page.mouse.move(from, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(from - slideWidth * 1.9, box.y + 100, { steps: 20 });
+    await expect.poll(() => carousel(page).then((c) => c.activeIndex)).toBe(2);
+    expect(await builtSlides(page)).toEqual([0, 1, 2, 3, 4, 5]);
+    await expect(
+      page.locator('app-result swiper-slide[data-swiper-slide-index="4"] .name'),
+    ).toHaveText('AGENCIA NACIONAL DE TRÁNSITO 5');
+    await page.mouse.up();
+    await expect.poll(() => carousel(page).then((c) => c.animating)).toBe(false);
+    expect(await builtSlides(page)).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+
   test('a long list asks first for the images of the slides it builds, and for the rest once those cards are drawn', async ({
     page,
   }) => {

@@ -3,6 +3,7 @@ import type { A11yOptions } from 'swiper/types';
 import { type CarouselParams, carouselStyles } from '../carousel';
 import { nearCoverflow } from '../near-coverflow';
 import { litBullets } from './lit-bullets';
+import { heldWhileDragging } from './held-while-dragging';
 
 /**
  * The bullets flow under the cards instead of over them: one bullet per hit
@@ -100,6 +101,7 @@ export function longListParams(
   slides: unknown[],
   render: (window: SlideWindow) => void,
 ): Omit<CarouselParams, 'breakpoints'> {
+  const held = heldWhileDragging(render, SPARE_SLIDES);
   return {
     ...resultCarouselParams,
     // Only a few slides exist at a time here, yet Swiper's own coverflow,
@@ -107,13 +109,19 @@ export function longListParams(
     // out and hit-test half as much again as one across 30 built whole, so
     // these too are drawn only near the view. The bullets, one per hit, are
     // all there, so only the two a move changes are written.
-    modules: [slides.length > EAGER_UP_TO ? Pagination : litBullets, coverflow, A11y, Virtual],
+    modules: [
+      slides.length > EAGER_UP_TO ? Pagination : litBullets,
+      coverflow,
+      A11y,
+      Virtual,
+      held.module,
+    ],
     virtual: {
       enabled: true,
       slides,
       addSlidesBefore: SPARE_SLIDES,
       addSlidesAfter: SPARE_SLIDES,
-      renderExternal: render,
+      renderExternal: held.render,
     },
     // Swiper's pagination counts the virtual slides, so the bullets are one
     // per hit as they stand; past EAGER_UP_TO the place shows as "n / N".
