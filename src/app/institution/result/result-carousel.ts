@@ -93,7 +93,11 @@ export interface SlideWindow {
   to: number;
 }
 
-/** Slides built on each side beyond what is in view, so a drag meets built cards. */
+/**
+ * Slides built on each side beyond what is in view, so a drag meets built
+ * cards. (A scratch build with none hung its page in a drag measurement,
+ * the renderer busy for minutes: not looked into, so keep at least one.)
+ */
 const SPARE_SLIDES = 1;
 
 /** The settings for a long list, whose slides `render` builds on Swiper's request. */
